@@ -1,0 +1,122 @@
+// Every build setting in one place. EXPO_PUBLIC_* values are inlined at build time,
+// so each must be read as a literal `process.env.EXPO_PUBLIC_...` expression.
+import { Platform } from 'react-native';
+
+export type AdsMode = 'admob' | 'test' | 'off';
+
+export const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
+
+/** The key the reference catalogue server accepts unless told otherwise. */
+export const DEFAULT_API_KEY = 'Glimmora2026SampleCatalogueKey01';
+
+function webOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return `${window.location.origin}/`;
+}
+
+function ensureSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function resolveServerRoot(): string {
+  const configured = process.env.EXPO_PUBLIC_SERVER_ROOT;
+  if (configured) return ensureSlash(configured);
+  return webOrigin() ?? 'http://127.0.0.1:8080/';
+}
+
+function resolveAds(): AdsMode {
+  const value = process.env.EXPO_PUBLIC_ADS;
+  if (value === 'admob' || value === 'test' || value === 'off') return value;
+  return Platform.OS === 'web' ? 'test' : 'admob';
+}
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value && value.length > 0 ? value : fallback;
+}
+
+// Google's published test unit ids: real ads only when real ids are configured.
+const TEST_UNITS = {
+  android: {
+    interstitial: 'ca-app-pub-3940256099942544/1033173712',
+    appOpen: 'ca-app-pub-3940256099942544/9257395921',
+    banner: 'ca-app-pub-3940256099942544/6300978111',
+  },
+  ios: {
+    interstitial: 'ca-app-pub-3940256099942544/4411468910',
+    appOpen: 'ca-app-pub-3940256099942544/5575463023',
+    banner: 'ca-app-pub-3940256099942544/2934735716',
+  },
+};
+const testUnits = Platform.OS === 'ios' ? TEST_UNITS.ios : TEST_UNITS.android;
+
+export const settings = {
+  /** Absolute URL of the catalogue server, ending in "/". */
+  get serverRoot(): string {
+    return resolveServerRoot();
+  },
+  apiKey: orDefault(process.env.EXPO_PUBLIC_API_KEY, DEFAULT_API_KEY),
+  devLog:
+    (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_LOG === '1',
+  ads: resolveAds(),
+  interstitialAdUnitId: orDefault(
+    process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
+    testUnits.interstitial,
+  ),
+  appOpenAdUnitId: orDefault(process.env.EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID, testUnits.appOpen),
+  bannerAdUnitId: orDefault(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testUnits.banner),
+  primaryStoreUrl: orDefault(
+    process.env.EXPO_PUBLIC_PLAY_STORE_URL,
+    `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
+  ),
+  secondaryStoreUrl: orDefault(
+    process.env.EXPO_PUBLIC_AMAZON_STORE_URL,
+    `https://www.amazon.com/gp/mas/dl/android?p=${ANDROID_PACKAGE}`,
+  ),
+  privacyPolicyUrl: orDefault(
+    process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    'https://glimmora.example/privacy-policy.html',
+  ),
+  /** Status-bar icon of local notifications (an Android drawable name). */
+  notificationIcon: orDefault(process.env.EXPO_PUBLIC_NOTIFICATION_ICON, 'notification_icon'),
+  /** Cloud project options of the push service. Placeholders until the real project is set. */
+  firebase: {
+    apiKey: orDefault(
+      process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+      'AIzaSyA0000000000000000000000000000000',
+    ),
+    appId: orDefault(
+      process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+      '1:000000000000:android:0000000000000000000000',
+    ),
+    messagingSenderId: orDefault(
+      process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+      '000000000000',
+    ),
+    projectId: orDefault(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'glimmora-wallpaper'),
+    storageBucket: orDefault(
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      'glimmora-wallpaper.appspot.com',
+    ),
+  },
+};
+
+/**
+ * A native build must not send the API key over plain HTTP to anything but this device.
+ * Returns the reason the server root is refused, or null when it is acceptable.
+ */
+export function serverRootProblem(root: string, platform: string = Platform.OS): string | null {
+  let url: URL;
+  try {
+    url = new URL(root);
+  } catch {
+    return `The server root "${root}" is not an absolute URL.`;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    return `The server root "${root}" must use HTTPS.`;
+  }
+  if (platform !== 'web' && url.protocol === 'http:') {
+    const local = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'].includes(url.hostname);
+    if (!local) return `The server root "${root}" must use HTTPS.`;
+  }
+  return null;
+}
