@@ -1,0 +1,45 @@
+import { sl } from '../../di_container';
+import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
+import { ThemeProvider } from '../../viewmodels/providers/theme_provider';
+import type { HolderDefinition, HolderReader } from '../holder_scope';
+
+/** Holder 2: the provider is switched to dark before anyone sees it. */
+export const themeProviderHolder: HolderDefinition<ThemeProvider> = {
+  name: 'ThemeProvider',
+  create() {
+    const provider = sl.get(ThemeProvider);
+    provider.setCurrentTheme();
+    return provider;
+  },
+};
+
+export function registerThemeProviderRow(): void {
+  sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl.get(PREFERENCE_STORE)));
+}
+
+export const MaterialColors = {
+  red: '#F44336',
+  red700: '#D32F2F',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey900: '#212121',
+  green700: '#388E3C',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+function isDark(reader: HolderReader): boolean {
+  return reader.read(themeProviderHolder).isDark;
+}
+
+/** Colour lookups by theme mode; each reads the theme without subscribing. */
+export const AppColors = {
+  isLight: (reader: HolderReader): boolean => !isDark(reader),
+  foreground: (reader: HolderReader): string =>
+    isDark(reader) ? MaterialColors.white : MaterialColors.black,
+  background: (reader: HolderReader): string => (isDark(reader) ? '#181818' : MaterialColors.white),
+  theme: (_reader: HolderReader): string => MaterialColors.red700,
+  grey: (reader: HolderReader): string =>
+    isDark(reader) ? MaterialColors.grey600 : MaterialColors.grey400,
+  green: (_reader: HolderReader): string => MaterialColors.green700,
+};
