@@ -3,17 +3,20 @@ import { Text, type TextStyle } from 'react-native';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
-/** The loaded Poppins face of each weight (see the font map in main.tsx). */
+/**
+ * The Poppins face drawn for each weight. Only four faces are shipped (see fonts.ts), so the
+ * outer weights use the nearest one.
+ */
 export const POPPINS_FAMILIES: Record<FontWeight, string> = {
-  100: 'Poppins_100Thin',
-  200: 'Poppins_200ExtraLight',
-  300: 'Poppins_300Light',
+  100: 'Poppins_400Regular',
+  200: 'Poppins_400Regular',
+  300: 'Poppins_400Regular',
   400: 'Poppins_400Regular',
   500: 'Poppins_500Medium',
   600: 'Poppins_600SemiBold',
   700: 'Poppins_700Bold',
-  800: 'Poppins_800ExtraBold',
-  900: 'Poppins_900Black',
+  800: 'Poppins_700Bold',
+  900: 'Poppins_700Bold',
 };
 
 /** A Poppins style; an absent value stays unset so the surrounding style applies. */

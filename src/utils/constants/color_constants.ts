@@ -2,6 +2,9 @@ import { sl } from '../../di_container';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { ThemeProvider } from '../../viewmodels/providers/theme_provider';
 import type { HolderDefinition, HolderReader } from '../holder_scope';
+import { MaterialColors } from './material_colors';
+
+export { MaterialColors };
 
 /** Holder 2: the provider is switched to dark before anyone sees it. */
 export const themeProviderHolder: HolderDefinition<ThemeProvider> = {
@@ -17,16 +20,6 @@ export function registerThemeProviderRow(): void {
   sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl.get(PREFERENCE_STORE)));
 }
 
-export const MaterialColors = {
-  red: '#F44336',
-  red700: '#D32F2F',
-  grey400: '#BDBDBD',
-  grey600: '#757575',
-  grey900: '#212121',
-  green700: '#388E3C',
-  white: '#FFFFFF',
-  black: '#000000',
-} as const;
 
 function isDark(reader: HolderReader): boolean {
   return reader.read(themeProviderHolder).isDark;

@@ -1,0 +1,69 @@
+// The location format of the app's pages. Pure functions: no React, no router.
+
+export const VIEWER_ROUTE = 'wallpaperView';
+export const HOME_ROUTE = 'home';
+
+/**
+ * Percent-encodes one path parameter: bytes outside A–Z a–z 0–9 - _ . ! ~ * ' ( ) become %XX,
+ * which is exactly what encodeURIComponent does. Lone surrogates cannot occur in the JSON text
+ * we encode, since JSON.stringify escapes them.
+ */
+export function encodeLocationComponent(value: string): string {
+  return encodeURIComponent(value);
+}
+
+export function encodeWallpaperList(urls: readonly string[]): string {
+  return JSON.stringify(urls);
+}
+
+export function viewerLocation(currentIndex: number | string, wallpapers: readonly string[]): string {
+  return `/${VIEWER_ROUTE}/${encodeLocationComponent(String(currentIndex))}/${encodeLocationComponent(
+    encodeWallpaperList(wallpapers),
+  )}`;
+}
+
+export interface ViewerParams {
+  currentIndex: string;
+  wallpapers: string[];
+}
+
+export type ViewerParamsResult = { ok: true; value: ViewerParams } | { ok: false; reason: string };
+
+const DECIMAL_INDEX = /^[0-9]{1,9}$/;
+
+/** Only web images may reach the viewer, whose actions download and share what it shows. */
+export function isWebImageUrl(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Checks the decoded parameters of a viewer location; a link from outside the app can carry
+ * anything, so only a list of web URLs and an index inside it are accepted.
+ */
+export function parseViewerParams(currentIndex: unknown, wallpapers: unknown): ViewerParamsResult {
+  if (typeof currentIndex !== 'string' || typeof wallpapers !== 'string') {
+    return { ok: false, reason: 'missing parameters' };
+  }
+  let list: unknown;
+  try {
+    list = JSON.parse(wallpapers);
+  } catch {
+    return { ok: false, reason: 'wallpapers is not JSON' };
+  }
+  if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
+    return { ok: false, reason: 'wallpapers is not a list of texts' };
+  }
+  if (!list.every(isWebImageUrl)) {
+    return { ok: false, reason: 'wallpapers holds a URL that is not http or https' };
+  }
+  if (!DECIMAL_INDEX.test(currentIndex) || Number(currentIndex) >= list.length) {
+    return { ok: false, reason: 'currentIndex is not an index of the list' };
+  }
+  return { ok: true, value: { currentIndex, wallpapers: [...(list as string[])] } };
+}

@@ -1,0 +1,242 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
+  StackActions,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import React from 'react';
+import { Easing } from 'react-native';
+
+import { HomeScreen } from '../../views/home/home_screen';
+import { SplashScreen } from '../../views/splash_screen/splash_screen';
+import { WallpaperViewScreen } from '../../views/wallpaper_view_screen/wallpaper_view_screen';
+import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerLocation } from './locations';
+import { NotFoundPage } from './not_found_page';
+
+export type RootParamList = {
+  splash: undefined;
+  [HOME_ROUTE]: undefined;
+  [VIEWER_ROUTE]: { currentIndex: string; wallpapers: string };
+  notFound: { location?: string } | undefined;
+};
+
+/** The key of the router's single, root navigator. */
+export const rootNavigatorKey = createNavigationContainerRef<RootParamList>();
+
+export interface PageDescription {
+  key: string;
+  child: React.ReactElement;
+  options: StackNavigationOptions;
+}
+
+const fadeInterpolator = ({ current }: StackCardInterpolationProps) => ({
+  cardStyle: { opacity: current.progress },
+});
+
+/** The fade page: linear opacity, 200 ms in and 300 ms out, opaque, state kept while covered. */
+export function buildPageWithDefaultTransition(
+  state: { pageKey: string },
+  child: React.ReactElement,
+): PageDescription {
+  return {
+    key: state.pageKey,
+    child,
+    options: {
+      cardStyleInterpolator: fadeInterpolator,
+      transitionSpec: {
+        open: { animation: 'timing', config: { duration: 200, easing: Easing.linear } },
+        close: { animation: 'timing', config: { duration: 300, easing: Easing.linear } },
+      },
+      presentation: 'card',
+      cardOverlayEnabled: false,
+      gestureEnabled: false,
+      detachPreviousScreen: true,
+    },
+  };
+}
+
+export function defaultPageBuilder(child: React.ReactElement) {
+  return (state: { pageKey: string }) => buildPageWithDefaultTransition(state, child);
+}
+
+const linkingConfig = {
+  initialRouteName: 'splash' as const,
+  screens: {
+    splash: '',
+    [HOME_ROUTE]: HOME_ROUTE,
+    [VIEWER_ROUTE]: `${VIEWER_ROUTE}/:currentIndex/:wallpapers`,
+    notFound: '*',
+  },
+};
+
+type NavState = NonNullable<ReturnType<typeof defaultGetStateFromPath>>;
+
+function notFoundState(path: string): NavState {
+  return { routes: [{ name: 'notFound', params: { location: path } }] } as NavState;
+}
+
+/** Matches a location; a viewer location must carry a valid list and index, else it is not found. */
+export function getStateFromPath(path: string): NavState | undefined {
+  const state = defaultGetStateFromPath(path, linkingConfig);
+  if (!state) return notFoundState(path);
+  const last = state.routes[state.routes.length - 1];
+  if (last?.name === VIEWER_ROUTE) {
+    const params = (last.params ?? {}) as Record<string, unknown>;
+    const parsed = parseViewerParams(params.currentIndex, params.wallpapers);
+    if (!parsed.ok) return notFoundState(path);
+  }
+  if (last?.name === 'notFound') return notFoundState(path);
+  return state;
+}
+
+/** Writes viewer parameters with our own encoding; React Navigation leaves ":" and "@" bare. */
+export function getPathFromState(state: Parameters<typeof defaultGetPathFromState>[0]): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route?.name === VIEWER_ROUTE) {
+    const params = route.params as RootParamList[typeof VIEWER_ROUTE] | undefined;
+    if (params) {
+      return `/${VIEWER_ROUTE}/${encodeURIComponent(params.currentIndex)}/${encodeURIComponent(
+        params.wallpapers,
+      )}`;
+    }
+  }
+  if (route?.name === 'notFound') {
+    const location = (route.params as { location?: string } | undefined)?.location;
+    if (location) return location;
+  }
+  return defaultGetPathFromState(state, linkingConfig);
+}
+
+export const linking: LinkingOptions<RootParamList> = {
+  prefixes: ['glimmora://'],
+  config: linkingConfig,
+  getStateFromPath: (path) => getStateFromPath(path) as ReturnType<typeof defaultGetStateFromPath>,
+  getPathFromState: (state) => getPathFromState(state),
+};
+
+type NavigateParams = Record<string, string>;
+
+function whenReady(run: () => void): void {
+  if (rootNavigatorKey.isReady()) run();
+  else setTimeout(() => whenReady(run), 16);
+}
+
+function viewerParamsFrom(params: NavigateParams | undefined) {
+  const currentIndex = params?.currentIndex;
+  const wallpapers = params?.wallpapers;
+  if (currentIndex === undefined || wallpapers === undefined) {
+    throw new Error('wallpaperView needs currentIndex and wallpapers');
+  }
+  return { currentIndex, wallpapers };
+}
+
+/** Navigation by route name and by location, for every page and for code without a page. */
+export const AppRouter = {
+  /** Replaces the page stack by that of the named route. */
+  goNamed(name: string, params?: NavigateParams): void {
+    whenReady(() => {
+      if (name === HOME_ROUTE) {
+        rootNavigatorKey.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: HOME_ROUTE }] }),
+        );
+      } else if (name === VIEWER_ROUTE) {
+        AppRouter.go(viewerLocationFrom(params));
+      } else {
+        throw new Error(`No route named ${name}`);
+      }
+    });
+  },
+
+  /** Replaces the page stack by that of a location ("/" for the splash page). */
+  go(location: string): void {
+    whenReady(() => {
+      const state = getStateFromPath(location);
+      if (state) rootNavigatorKey.dispatch(CommonActions.reset(state));
+    });
+  },
+
+  /** Puts the named route's page on top of the stack. */
+  pushNamed(name: string, params?: NavigateParams): void {
+    whenReady(() => {
+      if (name === VIEWER_ROUTE) {
+        rootNavigatorKey.dispatch(StackActions.push(VIEWER_ROUTE, viewerParamsFrom(params)));
+      } else if (name === HOME_ROUTE) {
+        rootNavigatorKey.dispatch(StackActions.push(HOME_ROUTE));
+      } else {
+        throw new Error(`No route named ${name}`);
+      }
+    });
+  },
+
+  /** Pushes the viewer for the given list; the list is sent as its JSON text. */
+  pushViewer(currentIndex: number, wallpapers: readonly string[]): void {
+    AppRouter.pushNamed(VIEWER_ROUTE, {
+      currentIndex: String(currentIndex),
+      wallpapers: JSON.stringify(wallpapers),
+    });
+  },
+
+  pop(): void {
+    whenReady(() => {
+      if (rootNavigatorKey.canGoBack()) rootNavigatorKey.dispatch(StackActions.pop());
+    });
+  },
+};
+
+function viewerLocationFrom(params: NavigateParams | undefined): string {
+  const { currentIndex, wallpapers } = viewerParamsFrom(params);
+  return viewerLocation(currentIndex, JSON.parse(wallpapers) as string[]);
+}
+
+const Stack = createStackNavigator<RootParamList>();
+
+// The home page is created once, with the route table, and reused for every visit.
+const homePage = defaultPageBuilder(<HomeScreen />);
+
+function HomeRoute({ route }: { route: { key: string } }) {
+  return homePage({ pageKey: route.key }).child;
+}
+
+function ViewerRoute({ route }: { route: { params: RootParamList[typeof VIEWER_ROUTE] } }) {
+  const parsed = parseViewerParams(route.params.currentIndex, route.params.wallpapers);
+  if (!parsed.ok) return <NotFoundPage location={viewerLocationSafe(route.params)} />;
+  return (
+    <WallpaperViewScreen
+      currentIndex={parsed.value.currentIndex}
+      wallpapers={parsed.value.wallpapers}
+    />
+  );
+}
+
+function viewerLocationSafe(params: RootParamList[typeof VIEWER_ROUTE]): string {
+  return `/${VIEWER_ROUTE}/${encodeURIComponent(params.currentIndex)}/${encodeURIComponent(
+    params.wallpapers,
+  )}`;
+}
+
+function NotFoundRoute({ route }: { route: { params?: { location?: string } } }) {
+  return <NotFoundPage location={route.params?.location ?? ''} />;
+}
+
+/** The route table, in order: "/", "/home", "/wallpaperView/:currentIndex/:wallpapers". */
+export function AppRoutes({ backgroundColor }: { backgroundColor: string }) {
+  const homeOptions = homePage({ pageKey: HOME_ROUTE }).options;
+  return (
+    <Stack.Navigator
+      initialRouteName="splash"
+      screenOptions={{ headerShown: false, cardStyle: { backgroundColor } }}
+    >
+      <Stack.Screen name="splash" component={SplashScreen} />
+      <Stack.Screen name={HOME_ROUTE} component={HomeRoute} options={homeOptions} />
+      <Stack.Screen name={VIEWER_ROUTE} component={ViewerRoute} />
+      <Stack.Screen name="notFound" component={NotFoundRoute} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,107 @@
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { snackbarKey } from '../../globles';
+import { SNACKBAR_ENTER_MS, SNACKBAR_EXIT_MS, SnackBarQueue } from './snackbar_queue';
+
+// A drag this far down dismisses a snack bar that allows it.
+const SWIPE_DISMISS_PX = 24;
+
+/** The application's one snack-bar messenger, registered under `snackbarKey` while mounted. */
+export function SnackBarMessengerHost({ queue: given }: { queue?: SnackBarQueue }) {
+  const queue = useMemo(() => given ?? new SnackBarQueue(), [given]);
+  useEffect(() => {
+    snackbarKey.current = queue;
+    return () => {
+      if (snackbarKey.current === queue) snackbarKey.current = null;
+      queue.clear();
+    };
+  }, [queue]);
+  const visible = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.visible,
+    () => queue.visible,
+  );
+  if (!visible) return null;
+  return <SnackBarView key={visible.id} queue={queue} visible={visible} />;
+}
+
+function SnackBarView({
+  queue,
+  visible,
+}: {
+  queue: SnackBarQueue;
+  visible: NonNullable<SnackBarQueue['visible']>;
+}) {
+  const insets = useSafeAreaInsets();
+  const progress = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const leaving = visible.phase === 'leaving';
+  const swipeable = visible.request.dismissDirection === 'down';
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? SNACKBAR_EXIT_MS : SNACKBAR_ENTER_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [leaving, progress]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => swipeable && g.dy > 4,
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > SWIPE_DISMISS_PX) queue.hideCurrentSnackBar();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [drag, queue, swipeable],
+  );
+
+  const translateY = Animated.add(
+    drag,
+    progress.interpolate({ inputRange: [0, 1], outputRange: [48, 0] }),
+  );
+
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: insets.bottom + 8 }]}>
+      <Animated.View
+        testID="snackbar"
+        accessibilityRole="alert"
+        {...(swipeable ? pan.panHandlers : {})}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: visible.request.backgroundColor,
+            opacity: progress,
+            transform: [{ translateY }],
+          },
+        ]}
+      >
+        {visible.request.content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'stretch',
+    paddingHorizontal: 8,
+  },
+  bar: {
+    minHeight: 48,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

@@ -1,0 +1,47 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { setToastPresenter, TOAST_DURATION_MS } from '../common_toast';
+import { SizeConfig } from '../size_config';
+
+const TOAST_TYPE = 'glimmora';
+
+const config: ToastConfig = {
+  [TOAST_TYPE]: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert" testID="toast">
+      <Text style={[styles.text, { fontSize: 2 * SizeConfig.heightUnit }]}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Mounts the platform toast and hands it to the toast queue. */
+export function ToastHost() {
+  useEffect(() => {
+    setToastPresenter({
+      present(message, onHidden) {
+        Toast.show({
+          type: TOAST_TYPE,
+          text1: message,
+          position: 'bottom',
+          visibilityTime: TOAST_DURATION_MS,
+          autoHide: true,
+          onHide: onHidden,
+        });
+      },
+    });
+    return () => setToastPresenter(null);
+  }, []);
+  return <Toast config={config} />;
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    backgroundColor: '#000000',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '90%',
+  },
+  text: { color: '#FFFFFF', textAlign: 'center' },
+});
