@@ -11,7 +11,12 @@ export function computeSize(maxWidth: number, maxHeight: number): SizeValues {
   const landscape = maxWidth > maxHeight;
   const screenWidth = landscape ? maxHeight : maxWidth;
   const screenHeight = landscape ? maxWidth : maxHeight;
-  return { screenWidth, screenHeight, widthUnit: screenWidth / 100, heightUnit: screenHeight / 100 };
+  return {
+    screenWidth,
+    screenHeight,
+    widthUnit: screenWidth / 100,
+    heightUnit: screenHeight / 100,
+  };
 }
 
 export const SizeConfig: SizeValues & { set(maxWidth: number, maxHeight: number): void } = {

@@ -16,7 +16,10 @@ export function encodeWallpaperList(urls: readonly string[]): string {
   return JSON.stringify(urls);
 }
 
-export function viewerLocation(currentIndex: number | string, wallpapers: readonly string[]): string {
+export function viewerLocation(
+  currentIndex: number | string,
+  wallpapers: readonly string[],
+): string {
   return `/${VIEWER_ROUTE}/${encodeLocationComponent(String(currentIndex))}/${encodeLocationComponent(
     encodeWallpaperList(wallpapers),
   )}`;

@@ -20,7 +20,6 @@ export function registerThemeProviderRow(): void {
   sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl.get(PREFERENCE_STORE)));
 }
 
-
 function isDark(reader: HolderReader): boolean {
   return reader.read(themeProviderHolder).isDark;
 }

@@ -1,0 +1,101 @@
+// Builds the web app into dist/ unless an up-to-date build of the same flavour is there.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(ROOT, 'dist');
+const STAMP = path.join(DIST, '.build-stamp.json');
+const INPUTS = [
+  'src',
+  'assets',
+  'modules',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
+
+function* files(target) {
+  if (!existsSync(target)) return;
+  const stat = statSync(target);
+  if (stat.isFile()) {
+    yield target;
+    return;
+  }
+  for (const entry of readdirSync(target).sort()) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
+      continue;
+    yield* files(path.join(target, entry));
+  }
+}
+
+function sourceHash() {
+  const hash = createHash('sha256');
+  for (const input of INPUTS) {
+    for (const file of files(path.join(ROOT, input))) {
+      hash.update(path.relative(ROOT, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+/** The EXPO_PUBLIC_* settings a build is made with; part of the stamp. */
+function flavourEnv(flavour) {
+  const env = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_')) env[key] = value;
+  }
+  if (flavour === 'test') env.EXPO_PUBLIC_DEV_LOG = '1';
+  return env;
+}
+
+export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
+  const env = flavourEnv(flavour);
+  const wanted = { hash: sourceHash(), env };
+  if (!force && existsSync(STAMP) && existsSync(path.join(DIST, 'index.html'))) {
+    try {
+      const stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
+      if (JSON.stringify(stamp) === JSON.stringify(wanted)) {
+        console.log('Web build in dist/ is up to date.');
+        return;
+      }
+    } catch {
+      // A damaged stamp means a fresh build.
+    }
+  }
+  console.log(`Building the web app into dist/ (${flavour})...`);
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+    ],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
+  }
+  writeFileSync(STAMP, JSON.stringify(wanted));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const flavour = process.argv.includes('--test') ? 'test' : 'app';
+  try {
+    ensureWebBuild({ flavour, force: process.argv.includes('--force') });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,79 @@
+import { parseViewerParams, viewerLocation } from './locations';
+
+// What the router does to a path segment when it matches a location.
+function decodeSegments(location: string) {
+  const [, route, index, list] = location.split('/');
+  return { route, currentIndex: decodeURIComponent(index!), wallpapers: decodeURIComponent(list!) };
+}
+
+describe('viewer locations', () => {
+  it.each([
+    [
+      'slashes, colon and query',
+      ['https://x.test/a/b.jpg?size=1:2'],
+      '/wallpaperView/0/%5B%22https%3A%2F%2Fx.test%2Fa%2Fb.jpg%3Fsize%3D1%3A2%22%5D',
+    ],
+    [
+      'an encoded slash kept as text',
+      ['https://x.test/a%2Fb.jpg'],
+      '/wallpaperView/0/%5B%22https%3A%2F%2Fx.test%2Fa%252Fb.jpg%22%5D',
+    ],
+    [
+      'non-ASCII as UTF-8 bytes',
+      ['https://x.test/é雪.jpg'],
+      '/wallpaperView/0/%5B%22https%3A%2F%2Fx.test%2F%C3%A9%E9%9B%AA.jpg%22%5D',
+    ],
+    ['an empty list', [], '/wallpaperView/0/%5B%5D'],
+    [
+      'the unreserved marks left bare',
+      ["https://x.test/-_.!~*'().jpg"],
+      "/wallpaperView/0/%5B%22https%3A%2F%2Fx.test%2F-_.!~*'().jpg%22%5D",
+    ],
+  ])('%s', (_name, urls, expected) => {
+    const location = viewerLocation(0, urls);
+    expect(location).toBe(expected);
+    expect(location.split('/')).toHaveLength(4);
+    const decoded = decodeSegments(location);
+    expect(decoded.route).toBe('wallpaperView');
+    expect(JSON.parse(decoded.wallpapers)).toEqual(urls);
+  });
+
+  it('writes the list as compact JSON with standard escaping', () => {
+    const location = viewerLocation(7, ['https://x.test/"q"\\.jpg']);
+    expect(decodeSegments(location)).toEqual({
+      route: 'wallpaperView',
+      currentIndex: '7',
+      wallpapers: '["https://x.test/\\"q\\"\\\\.jpg"]',
+    });
+  });
+});
+
+describe('parseViewerParams', () => {
+  const list = JSON.stringify(['https://x.test/1.jpg', 'http://x.test/2.jpg']);
+  it.each([
+    ['a valid index', '1', list, true],
+    ['the first index', '0', list, true],
+    ['an index past the end', '2', list, false],
+    ['a negative index', '-1', list, false],
+    ['a fractional index', '1.0', list, false],
+    ['a non-number', 'one', list, false],
+    ['an empty list', '0', '[]', false],
+    ['a file URL', '0', JSON.stringify(['file:///etc/passwd']), false],
+    ['a content URL', '0', JSON.stringify(['content://media/1']), false],
+    ['a relative URL', '0', JSON.stringify(['/Torvend/1.jpg']), false],
+    ['a javascript URL', '0', JSON.stringify(['javascript:alert(1)']), false],
+    ['a list with a number', '0', '["https://x.test/1.jpg", 3]', false],
+    ['an object', '0', '{"a":1}', false],
+    ['not JSON', '0', '[https://x.test]', false],
+  ])('%s', (_name, index, wallpapers, ok) => {
+    expect(parseViewerParams(index, wallpapers).ok).toBe(ok);
+  });
+
+  it('hands over the exact texts in order', () => {
+    const result = parseViewerParams('1', list);
+    expect(result).toEqual({
+      ok: true,
+      value: { currentIndex: '1', wallpapers: ['https://x.test/1.jpg', 'http://x.test/2.jpg'] },
+    });
+  });
+});
