@@ -55,8 +55,7 @@ export const settings = {
     return resolveServerRoot();
   },
   apiKey: orDefault(process.env.EXPO_PUBLIC_API_KEY, DEFAULT_API_KEY),
-  devLog:
-    (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_LOG === '1',
+  devLog: (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_LOG === '1',
   ads: resolveAds(),
   interstitialAdUnitId: orDefault(
     process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,

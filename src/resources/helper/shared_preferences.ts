@@ -85,7 +85,11 @@ export class PreferenceStore {
     return true;
   }
 
-  private _read<T>(key: string, expected: string, is: (value: unknown) => value is T): T | undefined {
+  private _read<T>(
+    key: string,
+    expected: string,
+    is: (value: unknown) => value is T,
+  ): T | undefined {
     if (!this._values.has(key)) return undefined;
     const value = this._values.get(key);
     if (!is(value)) {

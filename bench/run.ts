@@ -1,0 +1,41 @@
+// `npm run bench`: every benchmark row, each against a baseline measured in the same run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { BenchRow } from './types';
+import { runWebAppBench } from './web_app';
+
+type Suite = { name: string; run: () => Promise<BenchRow[]> };
+
+const suites: Suite[] = [{ name: 'web app', run: runWebAppBench }];
+
+function format(value: number | undefined, digits = 1): string {
+  return value === undefined ? '' : value.toFixed(digits);
+}
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const results: Array<BenchRow & { suite: string }> = [];
+  for (const suite of suites) {
+    if (only.length && !only.includes(suite.name)) continue;
+    console.log(`\n## ${suite.name}`);
+    for (const item of await suite.run()) {
+      results.push({ ...item, suite: suite.name });
+      console.log(
+        `${item.name.padEnd(56)} ${format(item.value).padStart(10)} ${item.unit.padEnd(6)}` +
+          (item.baseline !== undefined
+            ? ` baseline ${format(item.baseline).padStart(10)}  ratio ${format(item.ratio, 2)}`
+            : '') +
+          (item.note ? `  ${item.note}` : ''),
+      );
+    }
+  }
+  const dir = path.join(__dirname, 'results');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'latest.json'), JSON.stringify(results, null, 2));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
