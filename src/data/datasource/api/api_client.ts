@@ -1,0 +1,136 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseTransformer,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { FormatError, isFormatError } from '../../models/exceptions';
+import { settings } from '../../../settings';
+import { Token } from '../../../utils/service_registry';
+import {
+  HttpClientError,
+  requestInfoOf,
+  toHttpClientError,
+  toHttpResponse,
+  type HttpRequestInfo,
+  type HttpResponse,
+} from './http_client_error';
+import { decodeBody } from './json_body';
+import { Interceptor, LoggingInterceptor } from './logging_intercepter';
+import { withTimeouts } from './timed_adapter';
+
+export const CATALOGUE_PATH = 'Torvend/ios/api/glimmoraCategories.php';
+export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** The registry's shared HTTP client object. */
+export const HTTP_CLIENT = new Token<AxiosInstance>('HttpClient');
+
+/** A new client of the HTTP library with the library's default options. */
+export function createHttpClient(): AxiosInstance {
+  return axios.create();
+}
+
+export interface ApiClientOptions {
+  /** Defaults to the server root setting. */
+  readonly baseUrl?: string;
+  readonly connectTimeoutMs?: number;
+  readonly receiveTimeoutMs?: number;
+}
+
+export type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+/** One query component: letters, digits and "-._~" stay, a space becomes "+". */
+function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+export function encodeForm(fields: FormFields): string {
+  const entries = fields instanceof Map ? [...fields.entries()] : Object.entries(fields);
+  return entries
+    .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
+    .join('&');
+}
+
+// The answer's Content-Type decides between JSON and text; a JSON-typed body that does not
+// parse fails the request as kind unknown.
+const decodeByContentType: AxiosResponseTransformer = function (
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers,
+) {
+  const text = typeof data === 'string' ? data : data == null ? '' : String(data);
+  const contentType = headers?.get?.('content-type');
+  try {
+    return decodeBody(text, typeof contentType === 'string' ? contentType : undefined);
+  } catch (error) {
+    throw new HttpClientError(
+      'unknown',
+      requestInfoOf(this, { method: '', path: '' }),
+      undefined,
+      `the body is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+};
+
+const NO_REQUEST: HttpRequestInfo = { method: '', path: '' };
+
+function attach(httpClient: AxiosInstance, interceptor: Interceptor): void {
+  httpClient.interceptors.request.use(
+    (config) =>
+      new Promise<InternalAxiosRequestConfig>((resolve) => {
+        interceptor.onRequest(requestInfoOf(config, NO_REQUEST), () => resolve(config));
+      }),
+  );
+  httpClient.interceptors.response.use(
+    (response) =>
+      new Promise<AxiosResponse>((resolve) => {
+        interceptor.onResponse(toHttpResponse(response), () => resolve(response));
+      }),
+    (error: unknown) =>
+      new Promise<never>((_resolve, reject) => {
+        interceptor.onError(toHttpClientError(error, NO_REQUEST), (handed) => reject(handed));
+      }),
+  );
+}
+
+/** The configured client for the catalogue request. */
+export class ApiClient {
+  readonly baseUrl: string;
+
+  constructor(
+    readonly httpClient: AxiosInstance,
+    readonly loggingInterceptor: LoggingInterceptor,
+    options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? settings.serverRoot;
+    const defaults = httpClient.defaults;
+    defaults.baseURL = this.baseUrl;
+    defaults.adapter = withTimeouts(defaults.adapter, {
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+    });
+    // Replaces the library's whole default header set.
+    defaults.headers = { 'Content-Type': FORM_CONTENT_TYPE } as unknown as typeof defaults.headers;
+    defaults.validateStatus = (status) => status < 500;
+    defaults.responseType = 'text';
+    defaults.transformResponse = [decodeByContentType];
+    attach(httpClient, loggingInterceptor);
+  }
+
+  /** Posts the form to the catalogue URL; any status below 500 is a normal response. */
+  async post(formFields: FormFields): Promise<HttpResponse> {
+    const url = this.baseUrl + CATALOGUE_PATH;
+    try {
+      const response = await this.httpClient.post<unknown>(url, encodeForm(formFields));
+      return toHttpResponse(response);
+    } catch (error) {
+      if (isFormatError(error)) throw new FormatError('Unable to process the data');
+      throw toHttpClientError(error, { method: 'POST', path: url });
+    }
+  }
+}

@@ -1,0 +1,89 @@
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { closeAppOnBack } from '../../../../platform/app_exit';
+import { AppColors, MaterialColors } from '../../../../utils/constants/color_constants';
+import { useHolderScope, useReadHolder } from '../../../../utils/holder_scope';
+import { SizeConfig } from '../../../../utils/size_config';
+import { Txt, TxtStyle } from '../../../../utils/text';
+import { NetworkService, networkStatusHolder, type NetworkStatus } from './network_service';
+
+const noInternetImage = require('../../../../../assets/images/no_internet_galaxy.jpg');
+
+/**
+ * The current connectivity status, rebuilding the caller when it changes. It compares the
+ * value itself, so a change that lands between render and subscription is not missed.
+ */
+export function useNetworkStatus(): NetworkStatus {
+  const holder = useReadHolder(networkStatusHolder);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  const read = useCallback(() => holder.value, [holder]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** Shows its content while online and the offline screen otherwise. */
+export function NetworkCheckerWidget({ children }: { children: React.ReactNode }) {
+  const online = useNetworkStatus() === 'online';
+  // The content stays mounted while hidden, so its state survives the offline spell.
+  return (
+    <View style={styles.page}>
+      <View
+        style={online ? styles.page : styles.hidden}
+        aria-hidden={!online}
+        importantForAccessibility={online ? 'auto' : 'no-hide-descendants'}
+      >
+        {children}
+      </View>
+      {online ? null : noInternetWdget}
+    </View>
+  );
+}
+
+/** The offline screen; its back action closes the application. */
+export function NoInternetWdget() {
+  const reader = useHolderScope();
+  useEffect(() => closeAppOnBack(), []);
+  const heightUnit = SizeConfig.heightUnit;
+  return (
+    <View testID="no-internet" style={styles.offlinePage}>
+      <Image source={noInternetImage} />
+      <Txt text="No Internet" color={AppColors.theme(reader)} size={4 * heightUnit} />
+      <Txt
+        text="Check your Internet Connection..!"
+        color={MaterialColors.black}
+        size={1.5 * heightUnit}
+      />
+      <View style={{ height: 2 * heightUnit }} />
+      <Button
+        testID="no-internet-retry"
+        mode="elevated"
+        style={{ width: 55 * SizeConfig.widthUnit }}
+        labelStyle={TxtStyle(2 * heightUnit, 600, AppColors.foreground(reader))}
+        onPress={() => NetworkService.instance.checkConnection()}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+/** The one shared instance every guarded screen shows. */
+export const noInternetWdget = <NoInternetWdget />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  offlinePage: {
+    flex: 1,
+    backgroundColor: MaterialColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

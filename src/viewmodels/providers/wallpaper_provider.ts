@@ -1,0 +1,179 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { toHttpClientError } from '../../data/datasource/api/http_client_error';
+import { failureText } from '../../data/models/exceptions';
+import {
+  expandCategory,
+  imageBaseFor,
+  WallpaperInfoModel,
+} from '../../data/models/wallpaper_info_model';
+import type { WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
+import { WallpaperRepo } from '../../data/repos/wallpaper_repo';
+import { sl } from '../../di_container';
+import type { PreferenceStore } from '../../resources/helper/shared_preferences';
+import { settings } from '../../settings';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { showToast } from '../../utils/common_toast';
+import { devlogError } from '../../utils/devlog';
+import type { HolderDefinition } from '../../utils/holder_scope';
+
+export { WallpaperInfoModel };
+
+export const FAVOURITES_KEY = 'favourites';
+export const DOWNLOAD_PROGRESS = 20.0;
+
+/** Image bytes held in memory, ready to be shared. */
+export interface InMemoryFile {
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  readonly path: string;
+}
+
+export interface WallpaperProviderOptions {
+  /** Defaults to the server root setting. */
+  readonly serverRoot?: string;
+  /** The client of one image download; defaults to a new client with the library's defaults. */
+  readonly createDownloadClient?: () => AxiosInstance;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  throw new TypeError('the image answer is not raw bytes');
+}
+
+/** The state behind every wallpaper screen. */
+export class WallpaperProvider extends ChangeNotifier {
+  private _currentWallpaper = '';
+  private _wallpaperRes: WallpaperRes | undefined;
+  private _wallpaperList: readonly WallpaperInfoModel[] = [];
+  private _favourites: readonly string[] = [];
+  private _progress = 0.3;
+  // Favourite toggles run one after the other, so none overwrites another's write.
+  private _favouriteQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _repository: WallpaperRepo,
+    private readonly _store: PreferenceStore,
+    private readonly _options: WallpaperProviderOptions = {},
+  ) {
+    super();
+  }
+
+  get currentWallpaper(): string {
+    return this._currentWallpaper;
+  }
+
+  get wallpaperRes(): WallpaperRes | undefined {
+    return this._wallpaperRes;
+  }
+
+  get wallpaperList(): readonly WallpaperInfoModel[] {
+    return this._wallpaperList;
+  }
+
+  get favourites(): readonly string[] {
+    return this._favourites;
+  }
+
+  get progress(): number {
+    return this._progress;
+  }
+
+  async getWallpapers(): Promise<void> {
+    try {
+      const result = await this._repository.getWallpapers();
+      result.fold(
+        (failure) => {
+          void showToast(failure.message);
+        },
+        (res) => {
+          this._wallpaperRes = res;
+          if (res.categories.length > 0) {
+            const imageBase = imageBaseFor(this._options.serverRoot ?? settings.serverRoot);
+            this._wallpaperList = res.categories.map((category) =>
+              expandCategory(category, imageBase),
+            );
+          }
+        },
+      );
+    } catch (error) {
+      devlogError(`error kjsdfjskdjfsdlfj alkdjf : ${failureText(error)}`);
+      void showToast('Something went wrong.!');
+    }
+    this.notifyListeners();
+  }
+
+  async getFavourites(): Promise<boolean> {
+    try {
+      this._favourites = this._store.getStringList(FAVOURITES_KEY) ?? [];
+    } catch (error) {
+      devlogError(failureText(error));
+      return false;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
+  isFavourite(): boolean {
+    return this._favourites.includes(this._currentWallpaper);
+  }
+
+  /** Toggles the current wallpaper in the stored favourites; overlapping calls run in turn. */
+  setToFavourite(): Promise<boolean> {
+    const url = this._currentWallpaper;
+    const run = this._favouriteQueue.then(() => this._toggleFavourite(url));
+    this._favouriteQueue = run;
+    return run;
+  }
+
+  private async _toggleFavourite(url: string): Promise<boolean> {
+    try {
+      const list = this._store.getStringList(FAVOURITES_KEY) ?? [];
+      const at = list.indexOf(url);
+      if (at >= 0) {
+        list.splice(at, 1);
+        void showToast('Removed from favourite.');
+        await this.getFavourites();
+      } else {
+        list.push(url);
+        void showToast('Added to favourite');
+      }
+      await this._store.setStringList(FAVOURITES_KEY, list);
+      await this.getFavourites();
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      devlogError(failureText(error));
+      return false;
+    }
+  }
+
+  setCurrentWallpaper(url: string, listen = true): void {
+    this._currentWallpaper = url;
+    if (listen) this.notifyListeners();
+  }
+
+  updateProgress(): void {
+    this._progress = DOWNLOAD_PROGRESS;
+    this.notifyListeners();
+  }
+
+  /** Fetches one image as bytes with a client of its own: no hooks, no time-outs, 2xx only. */
+  async downloadSingleImage(url: string): Promise<InMemoryFile> {
+    const client = this._options.createDownloadClient?.() ?? axios.create();
+    try {
+      const response = await client.get<unknown>(url, { responseType: 'arraybuffer' });
+      return { bytes: toBytes(response.data), mimeType: 'image/png', path: '' };
+    } catch (error) {
+      throw toHttpClientError(error, { method: 'GET', path: url });
+    }
+  }
+}
+
+/** Holder 3 of the holder scope. */
+export const wallpaperProviderHolder: HolderDefinition<WallpaperProvider> = {
+  name: 'WallpaperProvider',
+  // Resolved lazily so this module can be imported before the registry is filled.
+  create: () => sl.get(WallpaperProvider),
+};
