@@ -106,3 +106,14 @@ export class PreferenceStore {
 }
 
 export const PREFERENCE_STORE = new Token<PreferenceStore>('PreferenceStore');
+
+/** Fire-and-forget writes for code that has no store at hand. */
+export const Shared_Preferences = {
+  /** Writes `value` under `key`; the write itself is not awaited. */
+  async prefSetString(key: string, value: string): Promise<void> {
+    // Required late: the registry module imports this one.
+    const { sl } = require('../../di_container') as typeof import('../../di_container');
+    const store = sl.get(PREFERENCE_STORE);
+    void store.setString(key, value);
+  },
+};

@@ -1,0 +1,40 @@
+// Cloud project options and the notification channel id, shared by the app and the build.
+// The app bundle inlines EXPO_PUBLIC_* variables only where they are named literally, so
+// src/settings.ts reads them itself and takes its defaults from here; the build reads them
+// through readFirebaseOptions.
+
+/** The variable that sets each option at build time. */
+const FIREBASE_ENV = Object.freeze({
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+});
+
+/** Placeholders until the real cloud project is set. */
+const FIREBASE_DEFAULTS = Object.freeze({
+  apiKey: 'AIzaSyA0000000000000000000000000000000',
+  appId: '1:000000000000:android:0000000000000000000000',
+  messagingSenderId: '000000000000',
+  projectId: 'glimmora-wallpaper',
+  storageBucket: 'glimmora-wallpaper.appspot.com',
+});
+
+/** The one channel every notification of the app is posted to. */
+const NOTIFICATION_CHANNEL_ID = 'norvale_notification';
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ apiKey: string, appId: string, messagingSenderId: string, projectId: string, storageBucket: string }}
+ */
+function readFirebaseOptions(env) {
+  const options = { ...FIREBASE_DEFAULTS };
+  for (const key of Object.keys(FIREBASE_ENV)) {
+    const value = env[FIREBASE_ENV[key]];
+    if (value && value.length > 0) options[key] = value;
+  }
+  return options;
+}
+
+module.exports = { FIREBASE_ENV, FIREBASE_DEFAULTS, NOTIFICATION_CHANNEL_ID, readFirebaseOptions };
