@@ -1,0 +1,289 @@
+// The reference catalogue server: the category list, the images and the web build on one port.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { promises as fs, existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import {
+  ICON_FILE,
+  compareCategories,
+  contentRoot,
+  readContentFolder,
+  resolveContentFile,
+  resolveVirtualFile,
+  type VirtualCategory,
+  type Warn,
+} from './content';
+import { DEFAULT_API_KEY } from './default_key';
+import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
+
+export const CATALOGUE_PATH = '/Torvend/ios/api/glimmoraCategories.php';
+export const IMAGE_PREFIX = '/Torvend/ios/glimmora/';
+export const BODY_LIMIT = 8 * 1024;
+export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
+export const BENCH_CATEGORY_DIR = 'bench-large';
+
+export type ServerOptions = {
+  /** Folder of category sub-folders. */
+  contentDir: string;
+  /** Key the catalogue request must carry; defaults to DEFAULT_API_KEY. */
+  apiKey?: string;
+  /** Web build served at "/"; null serves none. Defaults to ./dist of the project. */
+  distDir?: string | null;
+  /** Origin (and optional path) put in front of icon URLs instead of the request's own. */
+  publicUrl?: string;
+  /** Categories served from a few files for a whole number range (benchmarks). */
+  virtualCategories?: readonly VirtualCategory[];
+  /** Seconds images may be reused without asking again. */
+  imageMaxAge?: number;
+  /** Where warnings about the content folder go; defaults to console.warn. */
+  warn?: Warn;
+};
+
+export type StartOptions = Partial<ServerOptions> & {
+  /** Defaults to 8080; 0 picks a free port. */
+  port?: number;
+  /** Defaults to 127.0.0.1. */
+  host?: string;
+  /** Add a virtual category of this many images (for benchmarks). */
+  sampleLarge?: number;
+  /** Cache folder of the generated sample content, used when contentDir is not given. */
+  sampleDir?: string;
+  /** Progress lines (sample generation); defaults to console.error. */
+  info?: (line: string) => void;
+};
+
+export type RunningServer = {
+  /** Base URL ending in "/", e.g. http://127.0.0.1:8080/ */
+  url: string;
+  port: number;
+  contentDir: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+};
+
+type CategoryJson = { name: string; dir: string; icon?: string; index: number; count: number };
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+function normalisePublicUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`Invalid public URL: ${value}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`Public URL must be http or https: ${value}`);
+  }
+  const base = `${url.origin}${url.pathname}`;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The request's own origin; the Host header is used only when it is a plain host[:port]. */
+function requestBase(request: FastifyRequest): string {
+  const host = request.headers.host;
+  if (host && HOST_HEADER.test(host)) return `${request.protocol}://${host}/`;
+  const address = request.socket.localAddress ?? '127.0.0.1';
+  const shown = address.includes(':') ? `[${address}]` : address;
+  return `${request.protocol}://${shown}:${request.socket.localPort}/`;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = etag.replace(/^W\//, '');
+  return header
+    .split(',')
+    .map((tag) => tag.trim())
+    .some((tag) => tag === '*' || tag.replace(/^W\//, '') === bare);
+}
+
+/** Decoded path segments of a web-build asset, or undefined for anything that is not plainly one. */
+function assetSegments(rawPath: string): string[] | undefined {
+  const decoded: string[] = [];
+  for (const raw of rawPath.split('/').slice(1)) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return undefined;
+    }
+    if (segment === '' || segment === '.' || segment === '..' || /[/\\\0?#]/.test(segment)) {
+      return undefined;
+    }
+    decoded.push(segment);
+  }
+  return decoded;
+}
+
+/** Builds the server without listening. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const root = contentRoot(options.contentDir);
+  const apiKey = options.apiKey ?? DEFAULT_API_KEY;
+  if (apiKey === '') throw new Error('The API key must not be empty');
+  const keyDigest = digest(apiKey);
+  const publicBase = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
+  const distDir =
+    options.distDir === null ? undefined : path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
+  const cacheControl = `public, max-age=${options.imageMaxAge ?? 3600}`;
+  const warn = options.warn ?? ((line: string) => console.warn(line));
+  const virtual = new Map((options.virtualCategories ?? []).map((c) => [c.dir, c]));
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // App locations carry a whole JSON list of URLs in one segment.
+    routerOptions: { maxParamLength: 16 * 1024 },
+  });
+  app.register(formbody);
+  app.register(fastifyStatic, { root: distDir ?? root, serve: false, suppressWarning: true });
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) warn(`Error answering ${request.method} ${request.url}: ${String(error)}`);
+    return reply.code(status).send({ status: false });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not Found'));
+
+  app.post(CATALOGUE_PATH, async (request, reply) => {
+    const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+    const body = request.body as Record<string, unknown> | undefined;
+    const key = type === 'application/x-www-form-urlencoded' ? body?.key : undefined;
+    if (typeof key !== 'string' || !timingSafeEqual(digest(key), keyDigest)) {
+      return reply.code(401).send({ status: false });
+    }
+    const base = publicBase ?? requestBase(request);
+    const iconUrl = (dir: string) =>
+      `${base}${IMAGE_PREFIX.slice(1)}${encodeURIComponent(dir)}/${ICON_FILE}`;
+    const categories = (await readContentFolder(root, warn)).filter((c) => !virtual.has(c.dir));
+    const all: CategoryJson[] = [
+      ...categories.map((c) => ({
+        name: c.name,
+        dir: c.dir,
+        ...(c.hasIcon ? { icon: iconUrl(c.dir) } : {}),
+        index: c.index,
+        count: c.count,
+      })),
+      ...[...virtual.values()].map((c) => ({
+        name: c.name,
+        dir: c.dir,
+        ...(c.icon ? { icon: iconUrl(c.dir) } : {}),
+        index: c.index,
+        count: c.count,
+      })),
+    ].sort(compareCategories);
+    return reply.type('application/json').send({ status: true, categories: all });
+  });
+
+  app.get<{ Params: { dir: string; file: string } }>(
+    `${IMAGE_PREFIX}:dir/:file`,
+    async (request, reply) => {
+      const { dir, file } = request.params;
+      const virtualCategory = virtual.get(dir);
+      const filePath = virtualCategory
+        ? resolveVirtualFile(virtualCategory, file)
+        : await resolveContentFile(root, dir, file);
+      if (!filePath) return reply.callNotFound();
+      return sendImage(request, reply, filePath);
+    },
+  );
+
+  async function sendImage(request: FastifyRequest, reply: FastifyReply, filePath: string) {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(filePath, 'r');
+    } catch {
+      return reply.callNotFound();
+    }
+    try {
+      const stat = await handle.stat();
+      if (!stat.isFile()) {
+        await handle.close();
+        return reply.callNotFound();
+      }
+      const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+      reply.header('ETag', etag).header('Cache-Control', cacheControl);
+      if (matchesEtag(request.headers['if-none-match'], etag)) {
+        await handle.close();
+        return reply.code(304).send();
+      }
+      reply
+        .type(filePath.endsWith('.png') ? 'image/png' : 'image/jpeg')
+        .header('Content-Length', stat.size)
+        .header('X-Content-Type-Options', 'nosniff');
+      return reply.send(handle.createReadStream());
+    } catch (e) {
+      await handle.close().catch(() => {});
+      throw e;
+    }
+  }
+
+  app.get('/*', async (request, reply) => {
+    const rawPath = request.url.split('?')[0] ?? '/';
+    if (rawPath === '/Torvend' || rawPath.startsWith('/Torvend/')) return reply.callNotFound();
+    if (!distDir || !existsSync(path.join(distDir, 'index.html'))) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(
+          'The web build is missing. Run "npm run build:web" to create dist/, then reload this page.\n',
+        );
+    }
+    const last = rawPath.slice(rawPath.lastIndexOf('/') + 1);
+    if (ASSET_SEGMENT.test(last)) {
+      const segments = assetSegments(rawPath);
+      if (!segments) return reply.callNotFound();
+      return reply.sendFile(segments.join('/'), distDir);
+    }
+    // Any other location belongs to the app's router, which shows its own not-found page.
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
+  });
+
+  return app;
+}
+
+function formatUrl(host: string, port: number): string {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}/`;
+}
+
+/** Prepares content (generating the sample content when no folder is given) and listens. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const info = options.info ?? ((line: string) => console.error(line));
+  let contentDir = options.contentDir;
+  if (contentDir === undefined) {
+    const dir = options.sampleDir ?? DEFAULT_SAMPLE_DIR;
+    const result = await ensureSampleContent({
+      dir,
+      onGenerate: () => info(`Generating sample content into ${dir} (first start only)...`),
+    });
+    if (result.generated) {
+      info(`Generated ${result.images} sample images in ${(result.ms / 1000).toFixed(1)} s`);
+    }
+    contentDir = result.dir;
+  }
+  const virtualCategories = [...(options.virtualCategories ?? [])];
+  if (options.sampleLarge !== undefined) {
+    const count = options.sampleLarge;
+    if (!Number.isSafeInteger(count) || count < 1 || count > 1_000_000) {
+      throw new Error(`The large sample category needs a count from 1 to 1000000, not ${count}`);
+    }
+    const bench = await ensureBenchImages();
+    virtualCategories.push({ dir: BENCH_CATEGORY_DIR, name: 'Bench', index: 1, count, ...bench });
+  }
+  const app = buildServer({ ...options, contentDir, virtualCategories });
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const port = (app.server.address() as AddressInfo).port;
+  return { url: formatUrl(host, port), port, contentDir, app, close: () => app.close() };
+}
