@@ -106,10 +106,7 @@ function fakeConnectivity() {
   let report: ((state: ConnectivityState) => void) | null = null;
   const unsubscribe = jest.fn();
   const service = {
-    refresh: jest.fn(
-      () =>
-        new Promise<ConnectivityState>((resolve) => answers.push({ resolve })),
-    ),
+    refresh: jest.fn(() => new Promise<ConnectivityState>((resolve) => answers.push({ resolve }))),
     addEventListener: jest.fn((listener: (state: ConnectivityState) => void) => {
       report = listener;
       return unsubscribe;
@@ -120,7 +117,7 @@ function fakeConnectivity() {
     answer(type: string) {
       answers.shift()?.resolve({ type });
     },
-      report(type: string) {
+    report(type: string) {
       if (!report) throw new Error('nobody follows the change reports');
       report({ type });
     },

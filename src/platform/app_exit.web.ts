@@ -1,0 +1,7 @@
+// A web page cannot close itself, so the back action does nothing here.
+
+export function exitApp(): void {}
+
+export function closeAppOnBack(): () => void {
+  return () => {};
+}

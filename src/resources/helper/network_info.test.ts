@@ -1,0 +1,42 @@
+import { ServiceRegistry } from '../../utils/service_registry';
+import { CONNECTIVITY_SERVICE, NetworkInfo, registerNetworkInfoRows } from './network_info';
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
+const NetInfo = jest.requireMock('@react-native-community/netinfo') as {
+  configure: jest.Mock;
+};
+
+describe('connectivity rows', () => {
+  beforeEach(() => NetInfo.configure.mockClear());
+
+  test('nothing is created before the first resolve', () => {
+    const registry = new ServiceRegistry();
+    registerNetworkInfoRows(registry);
+    expect(registry.isCreated(CONNECTIVITY_SERVICE)).toBe(false);
+    expect(registry.isCreated(NetworkInfo)).toBe(false);
+    expect(NetInfo.configure).not.toHaveBeenCalled();
+  });
+
+  test('NetworkInfo resolves the connectivity service first, and both are single', () => {
+    const registry = new ServiceRegistry();
+    registerNetworkInfoRows(registry);
+    const info = registry.get(NetworkInfo);
+    expect(registry.isCreated(CONNECTIVITY_SERVICE)).toBe(true);
+    expect(registry.get(NetworkInfo)).toBe(info);
+    expect(registry.get(CONNECTIVITY_SERVICE)).toBe(NetInfo);
+  });
+
+  test('the library is told never to probe a server for reachability', () => {
+    const registry = new ServiceRegistry();
+    registerNetworkInfoRows(registry);
+    registry.get(CONNECTIVITY_SERVICE);
+    expect(NetInfo.configure).toHaveBeenCalledTimes(1);
+    const options = NetInfo.configure.mock.calls[0]?.[0] as {
+      reachabilityShouldRun: () => boolean;
+    };
+    expect(options.reachabilityShouldRun()).toBe(false);
+  });
+});
