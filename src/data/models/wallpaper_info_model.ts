@@ -29,7 +29,7 @@ export function expandCategory(category: Category, imageBase: string): Wallpaper
   if (count > MAX_IMAGES_PER_CATEGORY) {
     throw new RangeError(`"count" ${count} is above ${MAX_IMAGES_PER_CATEGORY}`);
   }
-  if (count > 0 && !Number.isSafeInteger(index + count - 1)) {
+  if (count > 0 && !Number.isSafeInteger(index + (count - 1))) {
     throw new RangeError(`"index" ${index} + "count" ${count} is out of range`);
   }
   const prefix = `${imageBase}${directorySegment(category.dir ?? '')}/`;

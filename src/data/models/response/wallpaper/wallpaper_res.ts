@@ -39,7 +39,9 @@ export class WallpaperRes {
   static fromJson(json: unknown): WallpaperRes {
     const object = expectJsonObject(json, 'catalogue answer');
     const status = optBool(object, 'status');
-    const categories = (optArray(object, 'categories') ?? []).map((item) => Category.fromJson(item));
+    const categories = (optArray(object, 'categories') ?? []).map((item) =>
+      Category.fromJson(item),
+    );
     return new WallpaperRes(status, categories);
   }
 }

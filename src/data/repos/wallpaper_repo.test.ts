@@ -1,0 +1,219 @@
+import type http from 'node:http';
+
+import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
+import { showToast } from '../../utils/common_toast';
+import { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
+import { ApiClient } from '../datasource/api/api_client';
+import type { HttpErrorKind } from '../datasource/api/http_client_error';
+import { LoggingInterceptor, REQUEST_FAILED_TOAST } from '../datasource/api/logging_intercepter';
+import { captureLog, type LogCapture } from '../testing/log_capture';
+import { createNodeHttpClient } from '../testing/node_http';
+import {
+  refusedRoot,
+  sendJson,
+  startTestServer,
+  type Handler,
+  type TestServer,
+} from '../testing/test_server';
+import { WallpaperRepoImpl } from './wallpaper_repo';
+
+jest.mock('../../utils/common_toast', () => ({
+  showToast: jest.fn(() => Promise.resolve()),
+}));
+
+const API_KEY = 'ZqTestKey7Secret0123456789abcdEF';
+const SHORT_TIMEOUT_MS = 500;
+
+const SUCCESS = Symbol('success');
+const ESCAPES = Symbol('escapes the repository');
+
+interface FaultCase {
+  readonly name: string;
+  /** How the server answers; absent: nothing listens. */
+  readonly serve?: Handler;
+  /** The failure message shown, or whether the load succeeds or escapes. */
+  readonly outcome: string | typeof SUCCESS | typeof ESCAPES;
+  /** Set when the request itself fails (the client's error hook runs). */
+  readonly kind?: HttpErrorKind;
+  /** Status of the "ERROR[...]" line, when the failure carries a response. */
+  readonly statusLine?: number;
+}
+
+const json =
+  (status: number, body: string, type = 'application/json', reason?: string): Handler =>
+  (_request, response) =>
+    sendJson(response, status, body, type, reason);
+
+const HTML_PAGE = '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>';
+
+const CASES: FaultCase[] = [
+  {
+    name: 'status 499 with a body is a normal answer',
+    serve: json(499, '{"status":true,"categories":[]}'),
+    outcome: SUCCESS,
+  },
+  {
+    name: 'status 404 with a JSON object is a normal answer',
+    serve: json(404, '{"status":false}'),
+    outcome: SUCCESS,
+  },
+  {
+    name: 'status 500 gives the empty text whatever the body',
+    serve: json(500, '{"errors":{"message":"ignored"}}'),
+    outcome: '',
+    kind: 'badResponse',
+    statusLine: 500,
+  },
+  {
+    name: 'status 502 with an "errors" message gives that message',
+    serve: json(502, '{"errors":{"success":false,"message":"Catalogue is resting"}}'),
+    outcome: 'Catalogue is resting',
+    kind: 'badResponse',
+    statusLine: 502,
+  },
+  {
+    name: 'status 502 with {} names the status',
+    serve: json(502, '{}'),
+    outcome: 'Failed to load data - status code: 502',
+    kind: 'badResponse',
+    statusLine: 502,
+  },
+  {
+    name: 'status 503 gives the reason phrase',
+    serve: json(503, '{}', 'application/json', 'Down For Maintenance'),
+    outcome: 'Down For Maintenance',
+    kind: 'badResponse',
+    statusLine: 503,
+  },
+  {
+    name: 'an HTML error page under 502 escapes the repository',
+    serve: json(502, HTML_PAGE, 'text/html'),
+    outcome: ESCAPES,
+    kind: 'badResponse',
+    statusLine: 502,
+  },
+  {
+    name: 'an "errors" entry without "message" escapes the repository',
+    serve: json(504, '{"errors":{"success":false}}'),
+    outcome: ESCAPES,
+    kind: 'badResponse',
+    statusLine: 504,
+  },
+  {
+    name: 'JSON text under text/html is read as text',
+    serve: json(200, '{"status":true,"categories":[]}', 'text/html'),
+    outcome: 'is not a subtype of exception',
+  },
+  {
+    name: 'an HTML page under 404 is not a catalogue',
+    serve: json(404, HTML_PAGE, 'text/html'),
+    outcome: 'is not a subtype of exception',
+  },
+  {
+    name: 'invalid JSON under application/json',
+    serve: json(200, '{"status":true,'),
+    outcome: 'Connection to API server failed due to internet connection',
+    kind: 'unknown',
+  },
+  {
+    name: 'an "index" with a decimal point',
+    serve: json(200, '{"categories":[{"dir":"snow","index":3001.0,"count":2}]}'),
+    outcome: 'is not a subtype of exception',
+  },
+  {
+    name: 'a "count" with an exponent',
+    serve: json(200, '{"categories":[{"dir":"snow","count":2e1}]}'),
+    outcome: 'is not a subtype of exception',
+  },
+  {
+    name: 'a refused connection',
+    outcome: 'Receive timeout in connection with API server',
+    kind: 'connectionError',
+  },
+  {
+    name: 'a server that never sends headers',
+    serve: () => undefined,
+    outcome: 'Connection timeout with API server',
+    kind: 'connectionTimeout',
+  },
+  {
+    name: 'a server that stalls mid-body',
+    serve: (_request: unknown, response: http.ServerResponse) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"status":true,"categories":[');
+    },
+    outcome: 'Receive timeout in connection with API server',
+    kind: 'receiveTimeout',
+  },
+];
+
+const emptyBackend: PreferenceBackend = {
+  getAllKeys: async () => [],
+  multiGet: async () => [],
+  setItem: async () => undefined,
+  removeItem: async () => undefined,
+};
+
+describe('a failing catalogue load', () => {
+  let server: TestServer;
+  let log: LogCapture;
+
+  beforeEach(async () => {
+    jest.mocked(showToast).mockClear();
+    server = await startTestServer();
+    log = captureLog();
+  });
+
+  afterEach(async () => {
+    log.restore();
+    await server.close();
+  });
+
+  test.each(CASES)('$name', async ({ serve, outcome, kind, statusLine }) => {
+    let root = server.root;
+    if (serve) server.handle(serve);
+    else root = await refusedRoot();
+    const apiClient = new ApiClient(createNodeHttpClient(), new LoggingInterceptor(), {
+      baseUrl: root,
+      connectTimeoutMs: SHORT_TIMEOUT_MS,
+      receiveTimeoutMs: SHORT_TIMEOUT_MS,
+    });
+    const provider = new WallpaperProvider(
+      new WallpaperRepoImpl(apiClient, API_KEY),
+      await PreferenceStore.load(emptyBackend),
+      { serverRoot: root },
+    );
+    const notified = jest.fn();
+    provider.addListener(notified);
+
+    await provider.getWallpapers();
+
+    const failed = outcome !== SUCCESS;
+    const expectedToasts = [
+      ...(kind ? [REQUEST_FAILED_TOAST] : []),
+      ...(outcome === ESCAPES ? ['Something went wrong.!'] : []),
+      ...(typeof outcome === 'string' ? [outcome] : []),
+    ];
+    expect(jest.mocked(showToast).mock.calls.map(([message]) => message)).toEqual(expectedToasts);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(provider.wallpaperRes !== undefined).toBe(!failed);
+
+    const responseErrors = log.containing('responseerror ');
+    expect(responseErrors).toHaveLength(kind ? 1 : 0);
+    if (kind) expect(responseErrors[0]).toContain(`[${kind}]`);
+    expect(log.containing('ERROR[')).toEqual(
+      statusLine === undefined ? [] : [expect.stringContaining(`ERROR[${statusLine}] => PATH: `)],
+    );
+    expect(log.containing('error in wallpaper res : ')).toHaveLength(failed ? 1 : 0);
+    expect(log.containing('ERROR API HANDLER : ')).toEqual(
+      typeof outcome === 'string' ? [`[ ERROR ] ==> ==> ==> * ERROR API HANDLER : ${outcome}`] : [],
+    );
+    expect(log.containing('error kjsdfjskdjfsdlfj alkdjf : ')).toHaveLength(
+      outcome === ESCAPES ? 1 : 0,
+    );
+    // The key travels only in the request body, which no log line may show.
+    expect(log.containing(API_KEY)).toEqual([]);
+    expect(log.containing('key=')).toEqual([]);
+    if (serve) expect(server.requests[0]?.body).toBe(`key=${API_KEY}`);
+  });
+});
