@@ -23,7 +23,10 @@ function wholeNumber(name: string, value: string, min: number, max: number): num
   return parsed;
 }
 
-export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): StartOptions | 'help' {
+export function parseOptions(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): StartOptions | 'help' {
   const { values } = parseArgs({
     args: argv,
     options: {

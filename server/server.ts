@@ -53,6 +53,8 @@ export type StartOptions = Partial<ServerOptions> & {
   sampleLarge?: number;
   /** Cache folder of the generated sample content, used when contentDir is not given. */
   sampleDir?: string;
+  /** Cache folder of the pictures behind the sampleLarge category. */
+  benchDir?: string;
   /** Progress lines (sample generation); defaults to console.error. */
   info?: (line: string) => void;
 };
@@ -278,7 +280,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (!Number.isSafeInteger(count) || count < 1 || count > 1_000_000) {
       throw new Error(`The large sample category needs a count from 1 to 1000000, not ${count}`);
     }
-    const bench = await ensureBenchImages();
+    const bench = await ensureBenchImages(options.benchDir);
     virtualCategories.push({ dir: BENCH_CATEGORY_DIR, name: 'Bench', index: 1, count, ...bench });
   }
   const app = buildServer({ ...options, contentDir, virtualCategories });

@@ -203,6 +203,7 @@ async function ensureGenerated(
   try {
     const result = await write(tmpDir);
     await fs.writeFile(path.join(tmpDir, STAMP_FILE), `${wanted}\n`);
+    if (JSON.stringify(await readStamp(dir)) === wanted) return { ...result, dir, generated: true };
     const oldDir = `${dir}.old-${suffix}`;
     await fs.rename(dir, oldDir).catch((e: NodeJS.ErrnoException) => {
       if (e.code !== 'ENOENT') throw e;

@@ -1,0 +1,130 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { DEFAULT_API_KEY } from './default_key';
+import { parseOptions } from './main';
+import { CATALOGUE_PATH } from './server';
+import { makeFixture, postForm, type Fixture } from './test_fixture';
+
+// Jest cannot load this ESM-only dependency of @fastify/static; the server never sends downloads.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+describe('parseOptions', () => {
+  const defaults = {
+    port: 8080,
+    host: '127.0.0.1',
+    contentDir: undefined,
+    apiKey: undefined,
+    distDir: path.resolve('dist'),
+    publicUrl: undefined,
+    sampleLarge: undefined,
+  };
+
+  test.each([
+    ['nothing', [], {}, defaults],
+    [
+      'flags',
+      [
+        '--port',
+        '0',
+        '--host',
+        '::1',
+        '--content',
+        'c',
+        '--key',
+        'k',
+        '--dist',
+        'd',
+        '--sample-large',
+        '5000',
+      ],
+      {},
+      {
+        ...defaults,
+        port: 0,
+        host: '::1',
+        contentDir: path.resolve('c'),
+        apiKey: 'k',
+        distDir: path.resolve('d'),
+        sampleLarge: 5000,
+      },
+    ],
+    [
+      'the environment',
+      [],
+      { PORT: '9000', GLIMMORA_CONTENT: 'e', GLIMMORA_API_KEY: 'ek', GLIMMORA_SAMPLE_LARGE: '10' },
+      { ...defaults, port: 9000, contentDir: path.resolve('e'), apiKey: 'ek', sampleLarge: 10 },
+    ],
+    [
+      'flags over the environment',
+      ['--port', '1234', '--key', 'flag'],
+      { PORT: '9000', GLIMMORA_API_KEY: 'env' },
+      { ...defaults, port: 1234, apiKey: 'flag' },
+    ],
+  ])('reads %s', (_case, argv, env, expected) => {
+    expect(parseOptions(argv, env)).toEqual(expected);
+  });
+
+  test.each([
+    [['--port', '-1']],
+    [['--port', '65536']],
+    [['--port', 'eighty']],
+    [['--sample-large', '0']],
+    [['--unknown']],
+  ])('rejects %j', (argv) => {
+    expect(() => parseOptions(argv, {})).toThrow();
+  });
+});
+
+describe('the command', () => {
+  let fixture: Fixture;
+
+  beforeAll(async () => {
+    fixture = await makeFixture();
+  });
+
+  afterAll(async () => {
+    await fixture?.remove();
+  });
+
+  test('prints its address and serves the catalogue there', async () => {
+    const tsx = require.resolve('tsx/cli');
+    const child = spawn(
+      process.execPath,
+      [
+        tsx,
+        path.join(__dirname, 'main.ts'),
+        '--port',
+        '0',
+        '--content',
+        fixture.content,
+        '--dist',
+        fixture.dist,
+      ],
+      { env: { ...process.env, GLIMMORA_API_KEY: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      const line = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          if (out.includes('\n')) resolve(out.split('\n')[0] as string);
+        });
+        child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+      });
+      const match = /^Glimmora catalogue server listening on (http:\/\/127\.0\.0\.1:(\d+)\/)$/.exec(
+        line,
+      );
+      expect(match).not.toBeNull();
+      const url = (match as RegExpExecArray)[1] as string;
+      const res = await postForm(url, CATALOGUE_PATH, `key=${DEFAULT_API_KEY}`);
+      expect(res.status).toBe(200);
+    } finally {
+      if (child.pid !== undefined && child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        process.kill(child.pid, 'SIGTERM');
+        await exited;
+      }
+    }
+  }, 30000);
+});

@@ -1,0 +1,330 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import { DEFAULT_API_KEY } from './default_key';
+import { CATALOGUE_PATH, startServer, type RunningServer } from './server';
+import { SECRET, makeFixture, postForm, rawRequest, tinyJpeg, type Fixture } from './test_fixture';
+
+// Jest cannot load this ESM-only dependency of @fastify/static; the server never sends downloads.
+jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
+
+const quiet = () => {};
+
+let fixture: Fixture;
+let server: RunningServer;
+const catalogue = CATALOGUE_PATH;
+
+beforeAll(async () => {
+  fixture = await makeFixture();
+  server = await startServer({
+    port: 0,
+    contentDir: fixture.content,
+    distDir: fixture.dist,
+    warn: quiet,
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await fixture?.remove();
+});
+
+const json = (body: Buffer): unknown => JSON.parse(body.toString('utf8'));
+
+describe('catalogue request', () => {
+  test('the right key answers every category of the content folder', async () => {
+    const res = await postForm(server.url, catalogue, `key=${DEFAULT_API_KEY}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body.toString()).toMatch(/^\{"status":true,"categories":\[\{"name":/);
+    const origin = server.url.replace(/\/$/, '');
+    expect(json(res.body)).toEqual({
+      status: true,
+      categories: [
+        { name: 'Blue Ocean', dir: 'ocean', index: 11, count: 1 },
+        { name: 'empty', dir: 'empty', index: 0, count: 0 },
+        { name: 'forest', dir: 'forest', index: 7, count: 1 },
+        {
+          name: 'snow',
+          dir: 'snow',
+          icon: `${origin}/Torvend/ios/glimmora/snow/icon.png`,
+          index: 3001,
+          count: 3,
+        },
+      ],
+    });
+    const icon = await rawRequest(
+      server.url,
+      new URL(`${origin}/Torvend/ios/glimmora/snow/icon.png`).pathname,
+    );
+    expect(icon.status).toBe(200);
+    expect(icon.headers['content-type']).toBe('image/png');
+  });
+
+  test.each([
+    ['a wrong key', `key=${DEFAULT_API_KEY.slice(0, -1)}X`, {}],
+    ['a longer key with the right start', `key=${DEFAULT_API_KEY}0`, {}],
+    ['an empty key', 'key=', {}],
+    ['no key field', 'other=1', {}],
+    ['no body', '', {}],
+    ['the key twice', `key=${DEFAULT_API_KEY}&key=${DEFAULT_API_KEY}`, {}],
+    [
+      'the key as JSON',
+      JSON.stringify({ key: DEFAULT_API_KEY }),
+      { 'Content-Type': 'application/json' },
+    ],
+  ])('%s answers 401 {"status": false}', async (_case, form, headers) => {
+    const res = await postForm(server.url, catalogue, form, headers);
+    expect(res.status).toBe(401);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(json(res.body)).toEqual({ status: false });
+  });
+
+  test.each([
+    ['with a length', false],
+    ['chunked', true],
+  ])('a body over 8 KiB sent %s answers 413', async (_case, chunked) => {
+    const res = await rawRequest(server.url, catalogue, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `key=${DEFAULT_API_KEY}&pad=${'x'.repeat(9000)}`,
+      chunked,
+    });
+    expect(res.status).toBe(413);
+    expect(json(res.body)).toEqual({ status: false });
+  });
+
+  test('a body just under 8 KiB is still read', async () => {
+    const form = `key=${DEFAULT_API_KEY}&pad=`;
+    const res = await postForm(server.url, catalogue, form + 'x'.repeat(8192 - form.length));
+    expect(res.status).toBe(200);
+  });
+
+  test('icon URLs follow the Host the client used, and ignore a Host that is not a plain host', async () => {
+    const byName = await postForm(server.url, catalogue, `key=${DEFAULT_API_KEY}`, {
+      Host: `localhost:${server.port}`,
+    });
+    expect(JSON.stringify(json(byName.body))).toContain(
+      `"icon":"http://localhost:${server.port}/Torvend/ios/glimmora/snow/icon.png"`,
+    );
+    const forged = await postForm(server.url, catalogue, `key=${DEFAULT_API_KEY}`, {
+      Host: 'evil.example/"><x',
+    });
+    expect(JSON.stringify(json(forged.body))).toContain(
+      `"icon":"http://127.0.0.1:${server.port}/Torvend/ios/glimmora/snow/icon.png"`,
+    );
+  });
+});
+
+describe('server options', () => {
+  test('a custom key replaces the default one, and a public URL prefixes the icons', async () => {
+    const other = await startServer({
+      port: 0,
+      contentDir: fixture.content,
+      distDir: null,
+      apiKey: 'CustomKey0123456789abcdefghijklm',
+      publicUrl: 'https://cdn.example.com/wall',
+      warn: quiet,
+    });
+    try {
+      expect((await postForm(other.url, catalogue, `key=${DEFAULT_API_KEY}`)).status).toBe(401);
+      const res = await postForm(other.url, catalogue, 'key=CustomKey0123456789abcdefghijklm');
+      expect(res.status).toBe(200);
+      expect(JSON.stringify(json(res.body))).toContain(
+        '"icon":"https://cdn.example.com/wall/Torvend/ios/glimmora/snow/icon.png"',
+      );
+      const home = await rawRequest(other.url, '/');
+      expect(home.status).toBe(503);
+      expect(home.body.toString()).toContain('npm run build:web');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a virtual category serves its few files for every number in its range', async () => {
+    const files = [path.join(fixture.base, 'v1.jpg'), path.join(fixture.base, 'v2.jpg')];
+    await fs.writeFile(files[0] as string, await tinyJpeg('#f00'));
+    await fs.writeFile(files[1] as string, await tinyJpeg('#0f0'));
+    const other = await startServer({
+      port: 0,
+      contentDir: fixture.content,
+      distDir: null,
+      virtualCategories: [{ dir: 'snow', name: 'Big', index: 1, count: 5000, images: files }],
+      warn: quiet,
+    });
+    try {
+      const res = await postForm(other.url, catalogue, `key=${DEFAULT_API_KEY}`);
+      const categories = (json(res.body) as { categories: { dir: string }[] }).categories;
+      expect(categories.filter((c) => c.dir === 'snow')).toEqual([
+        { name: 'Big', dir: 'snow', index: 1, count: 5000 },
+      ]);
+      const first = await rawRequest(other.url, '/Torvend/ios/glimmora/snow/1.jpg');
+      const last = await rawRequest(other.url, '/Torvend/ios/glimmora/snow/5000.jpg');
+      const second = await rawRequest(other.url, '/Torvend/ios/glimmora/snow/2.jpg');
+      expect(first.status).toBe(200);
+      expect(first.body).toEqual(await fs.readFile(files[0] as string));
+      expect(second.body).toEqual(await fs.readFile(files[1] as string));
+      expect(last.body).toEqual(await fs.readFile(files[1] as string));
+      for (const outOfRange of ['0.jpg', '5001.jpg', '9999.jpg', 'icon.png']) {
+        expect(
+          (await rawRequest(other.url, `/Torvend/ios/glimmora/snow/${outOfRange}`)).status,
+        ).toBe(404);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+test('sampleLarge adds a Bench category of that many small images', async () => {
+  const other = await startServer({
+    port: 0,
+    contentDir: fixture.content,
+    distDir: null,
+    sampleLarge: 5000,
+    benchDir: path.join(fixture.base, 'bench'),
+    warn: quiet,
+  });
+  try {
+    const res = await postForm(other.url, catalogue, `key=${DEFAULT_API_KEY}`);
+    const categories = (json(res.body) as { categories: Record<string, unknown>[] }).categories;
+    expect(categories.find((c) => c.dir === 'bench-large')).toEqual({
+      name: 'Bench',
+      dir: 'bench-large',
+      icon: `${other.url}Torvend/ios/glimmora/bench-large/icon.png`,
+      index: 1,
+      count: 5000,
+    });
+    const last = await rawRequest(other.url, '/Torvend/ios/glimmora/bench-large/5000.jpg');
+    expect(last.status).toBe(200);
+    const meta = await sharp(last.body).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 360, 800]);
+  } finally {
+    await other.close();
+  }
+});
+
+describe('images', () => {
+  const image = '/Torvend/ios/glimmora/snow/3001.jpg';
+
+  test('are served with their bytes, an ETag and Cache-Control', async () => {
+    const res = await rawRequest(server.url, image);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toMatch(/max-age=\d+/);
+    expect(res.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(res.body).toEqual(await fs.readFile(path.join(fixture.content, 'snow', '3001.jpg')));
+    const head = await rawRequest(server.url, image, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(res.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  test.each([
+    ['the same tag', 304, (tag: string) => tag],
+    ['the weak form', 304, (tag: string) => `W/${tag}`],
+    ['a list holding it', 304, (tag: string) => `"other", ${tag}`],
+    ['*', 304, () => '*'],
+    ['another tag', 200, () => '"other"'],
+  ])('If-None-Match with %s answers %i', async (_case, status, header) => {
+    const first = await rawRequest(server.url, image);
+    const tag = first.headers.etag as string;
+    const res = await rawRequest(server.url, image, { headers: { 'If-None-Match': header(tag) } });
+    expect(res.status).toBe(status);
+    expect(res.headers.etag).toBe(tag);
+    if (status === 304) expect(res.body.length).toBe(0);
+  });
+
+  test('the ETag changes when the file changes', async () => {
+    const file = path.join(fixture.content, 'snow', '3002.jpg');
+    const before = (await rawRequest(server.url, '/Torvend/ios/glimmora/snow/3002.jpg')).headers
+      .etag;
+    await fs.writeFile(file, await tinyJpeg('#fff'));
+    await fs.utimes(file, new Date(), new Date(Date.now() + 5000));
+    const after = await rawRequest(server.url, '/Torvend/ios/glimmora/snow/3002.jpg', {
+      headers: { 'If-None-Match': before as string },
+    });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before);
+  });
+
+  test.each([
+    '/Torvend/ios/glimmora/snow/3005.jpg',
+    '/Torvend/ios/glimmora/nothing/1.jpg',
+    '/Torvend/ios/glimmora/snow/0042.jpg',
+    '/Torvend/ios/glimmora/snow/notes.txt',
+    '/Torvend/ios/glimmora/snow/category.json',
+    '/Torvend/ios/glimmora/ocean/category.json',
+    '/Torvend/ios/glimmora/ocean/icon.png',
+    '/Torvend/ios/glimmora/snow',
+    '/Torvend/ios/glimmora/snow/',
+    '/Torvend/ios/api/glimmoraCategories.php',
+  ])('%s answers 404', async (rawPath) => {
+    expect((await rawRequest(server.url, rawPath)).status).toBe(404);
+  });
+});
+
+describe('paths that leave the content folder or the web build', () => {
+  test.each([
+    '/Torvend/ios/glimmora/../../secret.txt',
+    '/Torvend/ios/glimmora/snow/../../../secret.txt',
+    '/Torvend/ios/glimmora/%2e%2e/%2e%2e/secret.txt',
+    '/Torvend/ios/glimmora/%2E%2E/outside/1.jpg',
+    '/Torvend/ios/glimmora/snow/..%2F..%2Fsecret.txt',
+    '/Torvend/ios/glimmora/..%2Foutside/1.jpg',
+    '/Torvend/ios/glimmora/snow/%2F..%2F..%2Foutside%2F1.jpg',
+    '/Torvend/ios/glimmora/%2Ftmp/1.jpg',
+    '/Torvend/ios/glimmora/snow/%5C..%5C..%5Csecret.txt',
+    '/Torvend/ios/glimmora/snow//etc/passwd',
+    '/Torvend/ios/glimmora/snow/3001.jpg%00',
+    '/Torvend/ios/glimmora/link-out/1.jpg',
+    '/Torvend/ios/glimmora/snow/3004.jpg',
+    '/Torvend/ios/glimmora/.hidden/1.jpg',
+    '/Torvend/ios/glimmora/bad%20name!/1.jpg',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2Fsecret.txt',
+    '/_expo/%2e%2e/%2e%2e/secret.txt',
+    '/_expo/..%5C..%5Csecret.txt',
+    '/%2Fetc%2Fpasswd.txt',
+  ])('%s answers 404', async (rawPath) => {
+    const res = await rawRequest(server.url, rawPath);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain(SECRET);
+  });
+});
+
+describe('web build', () => {
+  const longList = encodeURIComponent(
+    JSON.stringify(Array.from({ length: 40 }, (_, i) => `https://example.com/a/b?c=${i}.jpg`)),
+  );
+  test.each([
+    ['/', '/'],
+    ['/home', '/home'],
+    ['an empty viewer list', '/wallpaperView/0/%5B%5D'],
+    ['a viewer list of 40 URLs', `/wallpaperView/3/${longList}`],
+    ['an unknown page', '/no/such/page'],
+  ])('the app location %s gets index.html', async (_case, rawPath) => {
+    const res = await rawRequest(server.url, rawPath);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body.toString()).toContain('Glimmora test app');
+  });
+
+  test('assets are served as files, and a missing asset is a 404', async () => {
+    const js = await rawRequest(server.url, '/_expo/static/js/app.js');
+    expect(js.status).toBe(200);
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    expect(js.body.toString()).toBe('console.log("app");');
+    for (const missing of ['/_expo/static/js/missing.js', '/favicon.ico', '/home/logo.png']) {
+      const res = await rawRequest(server.url, missing);
+      expect(res.status).toBe(404);
+      expect(res.body.toString()).not.toContain('Glimmora test app');
+    }
+  });
+
+  test('only GET and HEAD reach the web build', async () => {
+    expect((await rawRequest(server.url, '/home', { method: 'POST', body: 'x' })).status).toBe(404);
+  });
+});
