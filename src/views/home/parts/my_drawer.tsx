@@ -1,0 +1,156 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Divider, List, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shareText } from '../../../platform/share';
+import { settings } from '../../../settings';
+import { AppColors, MaterialColors } from '../../../utils/constants/color_constants';
+import { COURGETTE } from '../../../utils/fonts';
+import { useHolderScope } from '../../../utils/holder_scope';
+import { SizeConfig } from '../../../utils/size_config';
+import { Txt } from '../../../utils/text';
+
+const HEADER_IMAGE = require('../../../../assets/images/glimmora_bgimage.jpg');
+const APP_ICON = require('../../../../assets/images/app-icon.png');
+
+const SHARE_APP_PREFIX = 'Check out this amazing app: ';
+
+function _openPrivacyPolicy(): void {
+  Linking.openURL(settings.privacyPolicyUrl).catch(() => undefined);
+}
+
+/** Opens the store page; a launcher failure becomes "Could not launch <url>". */
+async function _rateApp(): Promise<void> {
+  const url = settings.primaryStoreUrl;
+  try {
+    await Linking.openURL(url);
+  } catch {
+    throw new Error(`Could not launch ${url}`);
+  }
+}
+
+function _shareApp(): void {
+  shareText(SHARE_APP_PREFIX + settings.primaryStoreUrl).catch(() => undefined);
+}
+
+function DrawerDivider() {
+  return (
+    <View
+      testID="drawer-divider"
+      style={[styles.dividerBox, { height: 0.6 * SizeConfig.heightUnit }]}
+    >
+      <Divider />
+    </View>
+  );
+}
+
+interface EntryProps {
+  title: string;
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  onPress(): unknown;
+}
+
+function DrawerEntry({ title, icon, onPress }: EntryProps) {
+  return (
+    <List.Item
+      title={<Txt text={title} />}
+      left={({ color, style }) => (
+        <MaterialIcons name={icon} size={24} color={color} style={style} />
+      )}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID="drawer-entry"
+    />
+  );
+}
+
+/** The side drawer's panel: the decorated header and the three entries. */
+export function MyDrawer() {
+  const reader = useHolderScope();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const unit = SizeConfig.heightUnit;
+  const green = AppColors.green(reader);
+  const iconSize = 12 * unit;
+
+  return (
+    <View testID="my-drawer" style={[styles.panel, { backgroundColor: theme.colors.background }]}>
+      <View
+        testID="drawer-header"
+        style={[
+          styles.header,
+          {
+            height: 33 * unit,
+            paddingTop: insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        <Image source={HEADER_IMAGE} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <View
+          testID="drawer-icon"
+          style={[
+            styles.iconRing,
+            {
+              width: iconSize,
+              height: iconSize,
+              borderRadius: iconSize / 2,
+              boxShadow: [
+                {
+                  offsetX: 0,
+                  offsetY: 0,
+                  blurRadius: 1,
+                  spreadDistance: 1,
+                  color: MaterialColors.white,
+                },
+                { offsetX: 0, offsetY: 0, blurRadius: 15, color: green },
+              ],
+            },
+          ]}
+        >
+          <Image
+            source={APP_ICON}
+            contentFit="cover"
+            style={{ width: iconSize, height: iconSize, borderRadius: iconSize / 2 }}
+          />
+        </View>
+        <Text style={[styles.title, { fontSize: 3 * unit, textShadowColor: green }]}>
+          {'Glimmora\nWallpaper'}
+        </Text>
+      </View>
+      <DrawerDivider />
+      <DrawerEntry title="Privacy Policy" icon="lock" onPress={_openPrivacyPolicy} />
+      <DrawerDivider />
+      {/* Nothing catches a failed launch: it goes to the uncaught-error report. */}
+      <DrawerEntry title="Rate" icon="star-rate" onPress={_rateApp} />
+      <DrawerDivider />
+      <DrawerEntry title="Share" icon="ios-share" onPress={_shareApp} />
+      <DrawerDivider />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: {
+    width: '100%',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconRing: { margin: 3 },
+  title: {
+    fontFamily: COURGETTE,
+    fontWeight: '700',
+    color: MaterialColors.white,
+    textAlign: 'center',
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 2,
+  },
+  dividerBox: { justifyContent: 'center' },
+});
