@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { debugPrint } from '../utils/devlog';
 import type { HolderDefinition } from '../utils/holder_scope';
 
-/** Reports an error the app does not handle to the platform's uncaught-error report. */
+/** Hands an error nobody handles to the platform's uncaught-error report, without ending the app. */
 function reportUncaught(error: unknown): void {
   void Promise.reject(error);
 }
@@ -22,7 +22,10 @@ export class GoogleAdProvider extends ChangeNotifier {
   /** True while an app-open ad is on screen. */
   isShowingAd = false;
 
-  constructor(private readonly _ads: AdsAdapter = adsAdapter) {
+  constructor(
+    private readonly _ads: AdsAdapter = adsAdapter,
+    private readonly _reportUncaught: (error: unknown) => void = reportUncaught,
+  ) {
     super();
   }
 
@@ -135,7 +138,7 @@ export class GoogleAdProvider extends ChangeNotifier {
         callback(event);
       } catch (error) {
         cancel();
-        reportUncaught(error);
+        this._reportUncaught(error);
       }
     });
   }
