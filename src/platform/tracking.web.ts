@@ -1,0 +1,8 @@
+import type { TrackingStatus } from './tracking';
+
+export type { TrackingStatus };
+
+// Browsers have no App Tracking Transparency; the native library cannot even load here.
+export async function trackingAuthorizationStatus(): Promise<TrackingStatus> {
+  return 'notSupported';
+}
