@@ -399,7 +399,7 @@ export function iconSvg(scene: SceneName, size: number): string {
       '<path d="M48 18 L68 48 H58 L72 70 H24 L38 48 H28Z" fill="#fff"/><rect x="44" y="70" width="8" height="10" fill="#fff"/>',
     desert:
       '<circle cx="60" cy="36" r="12" fill="#fff"/><path d="M10 72 Q34 48 56 66 Q70 56 86 68 V86 H10Z" fill="#fff"/>',
-    neon: '<circle cx="48" cy="48" r="22" stroke="#fff" stroke-width="6" fill="none"/><path d="M26 62 H70 M30 70 H66" stroke="#fff" stroke-width="4"/>',
+    neon: '<path d="M54 14 L28 52 H46 L40 82 L68 42 H50Z" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>',
     galaxy:
       '<path d="M48 48 m-4 0 a4 4 0 1 1 8 0 a10 10 0 0 1 -18 2 a16 16 0 0 1 30 -8 a22 22 0 0 1 -38 16" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>',
     bench:
@@ -421,6 +421,7 @@ export function iconSvg(scene: SceneName, size: number): string {
       [0, light],
       [1, dark],
     ])}</defs>` +
-    `<circle cx="48" cy="48" r="46" fill="url(#g)"/>${glyphs[scene]}</svg>`
+    '<clipPath id="c"><circle cx="48" cy="48" r="46"/></clipPath>' +
+    `<circle cx="48" cy="48" r="46" fill="url(#g)"/><g clip-path="url(#c)">${glyphs[scene]}</g></svg>`
   );
 }

@@ -32,7 +32,7 @@ export const SAMPLE_HEIGHT = 2400;
 export const SAMPLE_ICON_SIZE = 96;
 
 /** Bump when the pictures change, so old caches are redrawn. */
-export const SAMPLE_VERSION = 1;
+export const SAMPLE_VERSION = 2;
 
 const STAMP_FILE = '.sample-stamp.json';
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
