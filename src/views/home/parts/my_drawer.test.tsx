@@ -12,19 +12,16 @@ import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_sco
 import { SizeConfig } from '../../../utils/size_config';
 import { MyDrawer } from './my_drawer';
 
-jest.mock(
-  '../../../platform/share',
-  () => ({
-    shareText: jest.fn(() => Promise.resolve()),
-    shareFile: jest.fn(() => Promise.resolve()),
-  }),
-  { virtual: true },
-);
+jest.mock('../../../platform/share', () => ({
+  shareText: jest.fn(() => Promise.resolve()),
+  shareFile: jest.fn(() => Promise.resolve()),
+}));
 
 // The drawer's animation library runs on its plain JS stand-ins here.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
+// Stand-ins for the packaged images, whether or not they are on disk yet.
 jest.mock('../../../../assets/images/glimmora_bgimage.jpg', () => 1, { virtual: true });
 jest.mock('../../../../assets/images/app-icon.png', () => 2, { virtual: true });
 
