@@ -14,7 +14,7 @@ const FIREBASE_ENV = Object.freeze({
 
 /** Placeholders until the real cloud project is set. */
 const FIREBASE_DEFAULTS = Object.freeze({
-  apiKey: 'AIzaSyA0000000000000000000000000000000',
+  apiKey: 'AIzaSyA00000000000000000000000000000000',
   appId: '1:000000000000:android:0000000000000000000000',
   messagingSenderId: '000000000000',
   projectId: 'glimmora-wallpaper',

@@ -1,17 +1,33 @@
 import React from 'react';
 
+import { AD_PROVIDER_HOLDERS, startAdvertising } from './ads/ad_extensions';
+import {
+  networkStatusHolder,
+  startConnectionStreaming,
+} from './data/datasource/services/connectivity/network_service';
 import { init } from './di_container';
 import { installHttpOverrides } from './http_overrides';
 import { MyApp, type AppStartHooks } from './my_app';
+import { TestAdHost } from './platform/ads';
+import { initializeFirebaseApp } from './resources/helper/fire_messaging';
+import type { ChangeNotifier } from './utils/change_notifier';
 import { themeProviderHolder } from './utils/constants/color_constants';
 import { loadAppFonts } from './utils/fonts';
 import { HolderScope, type HolderDefinition } from './utils/holder_scope';
-import type { ChangeNotifier } from './utils/change_notifier';
+import { wallpaperProviderHolder } from './viewmodels/providers/wallpaper_provider';
 
 /** The holders of the scope, in order; each is created on its first lookup. */
-export const HOLDERS: readonly HolderDefinition<ChangeNotifier>[] = [themeProviderHolder];
+export const HOLDERS: readonly HolderDefinition<ChangeNotifier>[] = [
+  networkStatusHolder,
+  themeProviderHolder,
+  wallpaperProviderHolder,
+  ...AD_PROVIDER_HOLDERS,
+];
 
-const startHooks: AppStartHooks = {};
+const startHooks: AppStartHooks = {
+  onCreate: startAdvertising,
+  overlays: <TestAdHost />,
+};
 
 /** Start-up, each step finished before the next; resolves with the tree to mount. */
 export async function main(): Promise<React.ReactElement> {
@@ -19,6 +35,10 @@ export async function main(): Promise<React.ReactElement> {
   await loadAppFonts();
   // 2. The registry and the preference store.
   await init();
+  // 3. The push service's app instance.
+  await initializeFirebaseApp();
+  // 4. The connectivity monitor.
+  await startConnectionStreaming();
   // 5. Every HTTP client from here on comes from the standard factory.
   installHttpOverrides();
   // 6. The holder scope with the root as its only child.

@@ -2,6 +2,8 @@
 // so each must be read as a literal `process.env.EXPO_PUBLIC_...` expression.
 import { Platform } from 'react-native';
 
+import { FIREBASE_DEFAULTS } from '../plugins/messaging_options';
+
 export type AdsMode = 'admob' | 'test' | 'off';
 
 export const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
@@ -75,26 +77,18 @@ export const settings = {
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     'https://glimmora.example/privacy-policy.html',
   ),
-  /** Status-bar icon of local notifications (an Android drawable name). */
-  notificationIcon: orDefault(process.env.EXPO_PUBLIC_NOTIFICATION_ICON, 'notification_icon'),
   /** Cloud project options of the push service. Placeholders until the real project is set. */
   firebase: {
-    apiKey: orDefault(
-      process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-      'AIzaSyA0000000000000000000000000000000',
-    ),
-    appId: orDefault(
-      process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-      '1:000000000000:android:0000000000000000000000',
-    ),
+    apiKey: orDefault(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, FIREBASE_DEFAULTS.apiKey),
+    appId: orDefault(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, FIREBASE_DEFAULTS.appId),
     messagingSenderId: orDefault(
       process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-      '000000000000',
+      FIREBASE_DEFAULTS.messagingSenderId,
     ),
-    projectId: orDefault(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'glimmora-wallpaper'),
+    projectId: orDefault(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, FIREBASE_DEFAULTS.projectId),
     storageBucket: orDefault(
       process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-      'glimmora-wallpaper.appspot.com',
+      FIREBASE_DEFAULTS.storageBucket,
     ),
   },
 };

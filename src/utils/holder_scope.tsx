@@ -1,4 +1,11 @@
-import React, { createContext, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 
@@ -90,23 +97,15 @@ export function useReadHolder<T extends ChangeNotifier>(key: HolderKey<T>): T {
 /** A subscribing lookup: the component rebuilds after every notification of the holder. */
 export function useHolder<T extends ChangeNotifier>(key: HolderKey<T>): T {
   const holder = useHolderScope().read(key);
-  const version = useMemo(() => new VersionTracker(holder), [holder]);
-  useSyncExternalStore(version.subscribe, version.get, version.get);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  // The holder's own counter: a change between render and subscription is still seen.
+  const version = useCallback(() => holder.version, [holder]);
+  useSyncExternalStore(subscribe, version, version);
   return holder;
-}
-
-// Each notification bumps a number, so useSyncExternalStore sees a change even when the
-// holder mutates itself in place.
-class VersionTracker {
-  private _version = 0;
-  constructor(private readonly _holder: ChangeNotifier) {}
-  subscribe = (onChange: () => void): (() => void) => {
-    const listener = () => {
-      this._version++;
-      onChange();
-    };
-    this._holder.addListener(listener);
-    return () => this._holder.removeListener(listener);
-  };
-  get = (): number => this._version;
 }

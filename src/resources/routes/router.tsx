@@ -143,8 +143,13 @@ export const AppRouter = {
   goNamed(name: string, params?: NavigateParams): void {
     whenReady(() => {
       if (name === HOME_ROUTE) {
+        // Keep the home page that already exists, so going home never starts a second one.
+        const existing = rootNavigatorKey.getRootState()?.routes.find((r) => r.name === HOME_ROUTE);
         rootNavigatorKey.dispatch(
-          CommonActions.reset({ index: 0, routes: [{ name: HOME_ROUTE }] }),
+          CommonActions.reset({
+            index: 0,
+            routes: [existing ? { name: HOME_ROUTE, key: existing.key } : { name: HOME_ROUTE }],
+          }),
         );
       } else if (name === VIEWER_ROUTE) {
         AppRouter.go(viewerLocationFrom(params));

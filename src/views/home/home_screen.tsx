@@ -1,14 +1,155 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-// Stands in until the browsing screens land.
+import { AdExtensions } from '../../ads/ad_extensions';
+import { GoogleBannerAdWidget } from '../../ads/banner_ad_widget';
+import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
+import { FireMessaging } from '../../resources/helper/fire_messaging';
+import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
+import { useHolder, useHolderScope, useReadHolder } from '../../utils/holder_scope';
+import { SizeConfig } from '../../utils/size_config';
+import { Txt } from '../../utils/text';
+import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
+import { buildTabs, FAVOURITES_TAB_KEY, keepSelection, type HomeTab } from './home_tabs';
+import { MyDrawer } from './parts/my_drawer';
+import { WallpaperGrids } from './parts/wallpaper_grids';
+
+type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
+
+/** The catalogue as icon tabs with a grid each and the favourites last, under the app bar. */
 export function HomeScreen() {
   return (
-    <View style={{ flex: 1 }}>
-      <Appbar.Header>
-        <Appbar.Content title="Glimmora Wallpaper" />
-      </Appbar.Header>
-    </View>
+    <NetworkCheckerWidget>
+      <HomePage />
+    </NetworkCheckerWidget>
   );
 }
+
+function HomePage() {
+  const reader = useHolderScope();
+  const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
+  const provider = useHolder(wallpaperProviderHolder);
+
+  // Initialisation, once: the app-open ad is asked for before the first frame.
+  const initialised = useRef(false);
+  if (!initialised.current) {
+    initialised.current = true;
+    AdExtensions.showAppOpenAd(reader);
+  }
+
+  // After the first frame: push handling, each call started without waiting for the last.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const messaging = FireMessaging.instance;
+      void messaging.listenMessaging().catch(() => undefined);
+      void messaging.setupInteractMessage().catch(() => undefined);
+      void messaging.storeFcmToken().catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const tabs = useMemo(
+    () => buildTabs(provider.wallpaperList, provider.favourites),
+    [provider.wallpaperList, provider.favourites],
+  );
+  const routes = useMemo<TabRoute[]>(
+    () =>
+      tabs.map((tab, i) => ({
+        key: tab.key,
+        tab,
+        testID: `home-tab-${i}`,
+        accessibilityLabel: tab.icon === undefined ? 'Favourites' : `Category ${i + 1}`,
+      })),
+    [tabs],
+  );
+
+  // The tab controller: the selection follows its tab when a reload changes the tab count.
+  const [selection, setSelection] = useState(() => ({
+    index: 0,
+    key: initialCount > 0 ? 'category-0' : FAVOURITES_TAB_KEY,
+  }));
+  const index = keepSelection(selection.key, selection.index, tabs);
+  const onIndexChange = useCallback(
+    (next: number) => setSelection({ index: next, key: tabs[next]?.key ?? FAVOURITES_TAB_KEY }),
+    [tabs],
+  );
+
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const background = AppColors.background(reader);
+  const iconSize = 3.8 * SizeConfig.heightUnit;
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <WallpaperGrids urls={route.tab.urls as string[]} />
+    ),
+    [],
+  );
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      swipeEnabled
+      swipeEdgeWidth={32}
+      drawerStyle={{ backgroundColor: background }}
+      renderDrawerContent={() => <MyDrawer />}
+    >
+      <View style={[styles.page, { backgroundColor: background }]} testID="home-screen">
+        <Appbar.Header style={{ backgroundColor: background }}>
+          <Appbar.Action
+            icon="menu"
+            accessibilityLabel="Open navigation menu"
+            onPress={() => setDrawerOpen(true)}
+          />
+          <Appbar.Content
+            title={
+              <Txt text="Glimmora Wallpaper" size={2.5 * SizeConfig.heightUnit} fontWeight={700} />
+            }
+          />
+        </Appbar.Header>
+        <TabView<TabRoute>
+          style={styles.tabs}
+          navigationState={{ index, routes }}
+          onIndexChange={onIndexChange}
+          renderScene={renderScene}
+          lazy
+          lazyPreloadDistance={1}
+          commonOptions={{
+            label: () => null,
+            icon: ({ route }) =>
+              route.tab.icon === undefined ? (
+                <Txt text="💝" size={3 * SizeConfig.heightUnit} />
+              ) : (
+                <Image
+                  source={{ uri: route.tab.icon }}
+                  style={{ width: iconSize, height: iconSize }}
+                  accessibilityIgnoresInvertColors
+                />
+              ),
+          }}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              scrollEnabled={false}
+              style={{ backgroundColor: background }}
+              indicatorStyle={{ backgroundColor: MaterialColors.red }}
+              pressColor="rgba(255,255,255,0.12)"
+              testID="home-tab-bar"
+            />
+          )}
+        />
+        <GoogleBannerAdWidget />
+      </View>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabs: { flex: 1 },
+});

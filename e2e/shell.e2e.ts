@@ -1,0 +1,73 @@
+import type { Browser } from 'playwright-core';
+
+import { viewerLocation } from '../src/resources/routes/locations';
+import { launchBrowser, openPage, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const origin = () => server.url.replace(/\/$/, '');
+
+test('the page is titled with the app name', async () => {
+  const { page, context } = await openPage(browser, server.url);
+  await page.waitForFunction(() => document.title === 'Glimmora Wallpaper');
+  await context.close();
+});
+
+test('an unknown location shows the not-found page, whose Home button leads to "/"', async () => {
+  const { page, context } = await openPage(browser, `${origin()}/no/such/place`);
+  await page.getByText('Page Not Found').waitFor();
+  await page.getByText('/no/such/place', { exact: false }).waitFor();
+  await page.getByRole('button', { name: 'Home' }).click();
+  await page.waitForURL(`${origin()}/`);
+  await context.close();
+});
+
+describe('viewer locations', () => {
+  const cases: Array<[string, string[]]> = [
+    ['slashes, colons and a query', ['http://127.0.0.1:1/Torvend/a/3001.jpg?x=1:2']],
+    ['an encoded slash', ['https://img.example/a%2Fb/3002.jpg']],
+    ['non-ASCII text', ['https://img.example/雪/été.jpg', 'https://img.example/2.jpg']],
+  ];
+
+  test.each(cases)('round-trips exactly: %s', async (_name, urls) => {
+    const location = viewerLocation(0, urls);
+    const { page, context } = await openPage(browser, origin() + location);
+    for (const [i, url] of urls.entries()) {
+      await expectText(page.getByTestId(`viewer-url-${i}`), url);
+    }
+    expect(new URL(page.url()).pathname).toBe(location);
+    await context.close();
+  });
+
+  const rejected: Array<[string, string]> = [
+    ['a file: URL', viewerLocation(0, ['file:///etc/passwd'])],
+    ['a content: URL', viewerLocation(0, ['content://media/external/images/1'])],
+    ['an index out of range', viewerLocation(1, ['https://img.example/1.jpg'])],
+    ['an index that is not a number', viewerLocation('x', ['https://img.example/1.jpg'])],
+    ['an empty list (no index lies inside it)', viewerLocation(0, [])],
+    ['a list that is not JSON', '/wallpaperView/0/not-json'],
+  ];
+
+  test.each(rejected)('shows the not-found page for %s', async (_name, location) => {
+    const { page, context } = await openPage(browser, origin() + location);
+    await page.getByText('Page Not Found').waitFor();
+    expect(await page.getByTestId('viewer-url-0').count()).toBe(0);
+    await context.close();
+  });
+});
+
+async function expectText(locator: import('playwright-core').Locator, text: string) {
+  await locator.waitFor();
+  expect(await locator.textContent()).toBe(text);
+}

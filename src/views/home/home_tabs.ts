@@ -1,0 +1,38 @@
+import type { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
+
+export const FAVOURITES_TAB_KEY = 'favourites';
+
+export interface HomeTab {
+  key: string;
+  /** The category's icon URL; absent for the favourites tab. */
+  icon?: string;
+  urls: readonly string[];
+}
+
+/** One tab per category in order, then the favourites tab, so page i always belongs to tab i. */
+export function buildTabs(
+  categories: readonly WallpaperInfoModel[],
+  favourites: readonly string[],
+): HomeTab[] {
+  const tabs: HomeTab[] = categories.map((category, i) => ({
+    key: `category-${i}`,
+    icon: category.icon,
+    urls: category.urls,
+  }));
+  tabs.push({ key: FAVOURITES_TAB_KEY, urls: favourites });
+  return tabs;
+}
+
+/**
+ * The selected tab after the tab list changed: the favourites tab stays selected, any other
+ * selection keeps its position when that still exists, and otherwise falls back to the last tab.
+ */
+export function keepSelection(
+  previousKey: string,
+  previousIndex: number,
+  tabs: readonly HomeTab[],
+): number {
+  const same = tabs.findIndex((tab) => tab.key === previousKey);
+  if (same >= 0) return same;
+  return Math.min(Math.max(previousIndex, 0), tabs.length - 1);
+}
