@@ -1,0 +1,186 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
+import React, { useLayoutEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { AppColors, themeProviderHolder } from '../constants/color_constants';
+import { devlogError } from '../devlog';
+import { useHolder, useHolderScope } from '../holder_scope';
+
+export const IMAGE_ERROR_LOG_PREFIX = 'error im image loading  : ';
+
+/** Image fade-in and placeholder fade-out of an image that was not in memory. */
+export const IMAGE_FADE_IN = { duration: 500, easing: Easing.bezier(0.42, 0, 1, 1) } as const;
+export const PLACEHOLDER_FADE_OUT = {
+  duration: 1000,
+  easing: Easing.bezier(0, 0, 0.58, 1),
+} as const;
+
+const PLACEHOLDER_OPACITY = 0.25;
+const ERROR_ICON_SIZE = 24;
+
+// The cache tells whether a load came from memory only after the view is built (and never on
+// web), so images shown this session are remembered by URL to decide at build time. Bounded
+// so it stays near what a memory cache can hold; a stale entry only costs the fade.
+const REMEMBERED_LIMIT = 200;
+const remembered = new Map<string, true>();
+
+export const imagesShownThisSession = {
+  has(url: string): boolean {
+    return remembered.has(url);
+  },
+  remember(url: string): void {
+    remembered.delete(url);
+    remembered.set(url, true);
+    if (remembered.size > REMEMBERED_LIMIT) {
+      const oldest = remembered.keys().next().value;
+      if (oldest !== undefined) remembered.delete(oldest);
+    }
+  },
+  forget(url: string): void {
+    remembered.delete(url);
+  },
+  clear(): void {
+    remembered.clear();
+  },
+};
+
+export interface CustomNetworkImageProps {
+  url: string;
+  /** Corner radius in logical pixels. */
+  radius: number;
+  /** Resets a recycled native view before it shows a new URL. */
+  recyclingKey?: string;
+  testID?: string;
+}
+
+type Phase = 'loading' | 'fading' | 'shown' | 'failed';
+
+interface ViewState {
+  url: string;
+  phase: Phase;
+  /** Decided once per URL, when the view is built for it. */
+  atOnce: boolean;
+}
+
+function initialState(url: string): ViewState {
+  return { url, phase: 'loading', atOnce: imagesShownThisSession.has(url) };
+}
+
+function withOpacity(hex: string, opacity: number): string {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) return hex;
+  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * One image URL through the shared cache, clipped to `radius`, filling its parent: a tinted
+ * placeholder while it loads, an error icon when it fails.
+ */
+export function CustomNetworkImage({ url, radius, recyclingKey, testID }: CustomNetworkImageProps) {
+  // Subscribed so the placeholder tint follows the theme.
+  useHolder(themeProviderHolder);
+  const reader = useHolderScope();
+
+  const [stored, setView] = useState(() => initialState(url));
+  let view = stored;
+  if (stored.url !== url) {
+    // A recycled cell got another URL: start over for it.
+    view = initialState(url);
+    setView(view);
+  }
+  const [imageOpacity] = useState(() => new Animated.Value(view.atOnce ? 1 : 0));
+  const [placeholderOpacity] = useState(() => new Animated.Value(1));
+
+  const atOnce = view.atOnce;
+  useLayoutEffect(() => {
+    imageOpacity.stopAnimation();
+    placeholderOpacity.stopAnimation();
+    imageOpacity.setValue(atOnce ? 1 : 0);
+    placeholderOpacity.setValue(1);
+  }, [url, atOnce, imageOpacity, placeholderOpacity]);
+
+  const setPhase = (phase: Phase) =>
+    setView((current) => (current.url === url ? { ...current, phase } : current));
+
+  const onLoad = (event: ImageLoadEventData) => {
+    imagesShownThisSession.remember(url);
+    if (atOnce || event.cacheType === 'memory') {
+      imageOpacity.setValue(1);
+      setPhase('shown');
+      return;
+    }
+    setPhase('fading');
+    Animated.parallel([
+      Animated.timing(imageOpacity, { toValue: 1, ...IMAGE_FADE_IN, useNativeDriver }),
+      Animated.timing(placeholderOpacity, { toValue: 0, ...PLACEHOLDER_FADE_OUT, useNativeDriver }),
+    ]).start(({ finished }) => {
+      if (finished) setPhase('shown');
+    });
+  };
+
+  const onError = (event: ImageErrorEventData) => {
+    imagesShownThisSession.forget(url);
+    imageOpacity.stopAnimation();
+    placeholderOpacity.stopAnimation();
+    devlogError(IMAGE_ERROR_LOG_PREFIX + event.error);
+    setPhase('failed');
+  };
+
+  const clip = { borderRadius: radius };
+  if (view.phase === 'failed') {
+    return (
+      <View testID={testID} style={[styles.box, styles.centred, clip]}>
+        <View testID={testID && `${testID}-error`}>
+          <MaterialIcons name="error" size={ERROR_ICON_SIZE} color={AppColors.foreground(reader)} />
+        </View>
+      </View>
+    );
+  }
+  const placeholderShown = view.phase === 'loading' || view.phase === 'fading';
+  return (
+    <View testID={testID} style={[styles.box, clip]}>
+      {placeholderShown && (
+        <Animated.View
+          testID={testID && `${testID}-placeholder`}
+          style={[
+            StyleSheet.absoluteFill,
+            clip,
+            {
+              backgroundColor: withOpacity(AppColors.grey(reader), PLACEHOLDER_OPACITY),
+              opacity: placeholderOpacity,
+            },
+          ]}
+        />
+      )}
+      <Animated.View
+        testID={testID && `${testID}-fade`}
+        style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}
+      >
+        <Image
+          testID={testID && `${testID}-image`}
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          contentPosition="center"
+          // Decode at the view's size: on by default on Android, and iOS needs the early resize.
+          allowDownscaling
+          enforceEarlyResizing
+          recyclingKey={recyclingKey}
+          transition={null}
+          style={[StyleSheet.absoluteFill, clip]}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});
