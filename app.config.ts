@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { NOTIFICATION_CHANNEL_ID } from './plugins/messaging_options';
+
 const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -40,5 +42,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     'expo-screen-orientation',
+    [
+      'expo-notifications',
+      { icon: './assets/images/notification_icon.png', defaultChannel: NOTIFICATION_CHANNEL_ID },
+    ],
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission: 'This identifier will be used to deliver personalized ads to you.',
+      },
+    ],
+    [
+      'react-native-google-mobile-ads',
+      {
+        // Google's published sample app ids unless real ones are given at build time.
+        androidAppId:
+          process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
+        iosAppId:
+          process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
+      },
+    ],
+    './plugins/with_google_services',
   ],
 });
