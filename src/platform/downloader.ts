@@ -1,0 +1,68 @@
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
+
+import {
+  checkDownloadUrl,
+  downloadFileName,
+  errorText,
+  mimeTypeFor,
+  type DownloadCallbacks,
+} from './downloader_types';
+
+export { DownloadRefusedError, type DownloadCallbacks } from './downloader_types';
+
+const ANDROID_Q = 29;
+
+/**
+ * Saves a web URL into the public Downloads folder through Android's DownloadManager, with its
+ * progress notification. Throws DownloadRefusedError at once for a text that is not an absolute
+ * http(s) URL; every later outcome arrives through the callbacks. Resolves with the request id.
+ */
+export async function downloadToDownloads(
+  url: string,
+  callbacks: DownloadCallbacks,
+): Promise<string> {
+  const name = downloadFileName(checkDownloadUrl(url));
+  const mime = mimeTypeFor(name);
+  const destination =
+    Number(Platform.Version) >= ANDROID_Q
+      ? { storeInDownloads: true }
+      : { path: await freeLegacyPath(name) };
+
+  const task = ReactNativeBlobUtil.config({
+    addAndroidDownloads: {
+      useDownloadManager: true,
+      notification: true,
+      title: name,
+      mediaScannable: true,
+      ...(mime ? { mime } : {}),
+      ...destination,
+    },
+  }).fetch('GET', url);
+
+  task.progress({ interval: 250 }, (received, total) => {
+    const percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
+    callbacks.onProgress(name, percent);
+  });
+  task.then(
+    (response) => callbacks.onCompleted(response.path()),
+    (error: unknown) => callbacks.onFailed(errorText(error)),
+  );
+  // The library sets the id on the task; its typings leave it out.
+  const id = String((task as typeof task & { taskId?: string }).taskId ?? name);
+  callbacks.onRequestId(id);
+  return id;
+}
+
+// Before Android 10 the file goes to a path of our choosing: never over an existing file.
+async function freeLegacyPath(name: string): Promise<string> {
+  const dir = ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  let candidate = `${dir}/${name}`;
+  for (let n = 1; await ReactNativeBlobUtil.fs.exists(candidate); n++) {
+    candidate = `${dir}/${stem}-${n}${ext}`;
+  }
+  return candidate;
+}
