@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text, type TextStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -37,8 +38,10 @@ export interface TxtProps {
 }
 
 export function Txt({ text, color, size, fontWeight, testID }: TxtProps) {
+  // React Native has no inherited text colour, so the theme's text colour stands in for it.
+  const themeColor = useTheme().colors.onSurface;
   return (
-    <Text testID={testID} style={TxtStyle(size, fontWeight, color)}>
+    <Text testID={testID} style={TxtStyle(size, fontWeight, color ?? themeColor)}>
       {text}
     </Text>
   );
