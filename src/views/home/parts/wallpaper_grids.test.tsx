@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
+
+import { AdExtensions } from '../../../ads/ad_extensions';
+import { AppRouter } from '../../../resources/routes/router';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
+import { SizeConfig } from '../../../utils/size_config';
+import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
+import { PULL_THRESHOLD, WallpaperGrids, WebPullToRefresh } from './wallpaper_grids';
+
+class FakeProvider extends ChangeNotifier {
+  getWallpapers = jest.fn<Promise<void>, []>();
+  getFavourites = jest.fn<Promise<boolean>, []>();
+}
+
+let mockProvider: FakeProvider;
+jest.mock('../../../viewmodels/providers/wallpaper_provider', () => ({
+  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+}));
+jest.mock('../../../ads/ad_extensions', () => ({
+  AdExtensions: { showInterstitialAd: jest.fn() },
+}));
+jest.mock('../../../resources/routes/router', () => ({ AppRouter: { pushNamed: jest.fn() } }));
+jest.mock('../../../utils/components/custon_network_image', () => {
+  const { View } = jest.requireActual('react-native');
+  return { CustomNetworkImage: (props: { testID: string }) => <View {...props} /> };
+});
+// The list measures itself natively; give it a phone-sized window.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = { x: 0, y: 0, width: 347.2, height: 600 };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => box),
+    measureFirstChildLayout: jest.fn(() => box),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 115.7, height: 221.3 })),
+  };
+});
+
+const CATEGORY = Array.from(
+  { length: 7 },
+  (_, i) => `https://img.example/Torvend/ios/glimmora/nature/${3001 + i}.jpg`,
+);
+const FAVOURITES = [
+  CATEGORY[5]!,
+  'https://img.example/Torvend/ios/glimmora/city/12.jpg',
+  CATEGORY[0]!,
+];
+
+let store: HolderScopeStore;
+
+beforeEach(() => {
+  mockProvider = new FakeProvider();
+  store = new HolderScopeStore([wallpaperProviderHolder]);
+  SizeConfig.set(360, 640);
+  jest.mocked(AdExtensions.showInterstitialAd).mockClear();
+  jest.mocked(AppRouter.pushNamed).mockClear();
+});
+
+// The list lays itself out over a few frames after mounting; let them pass.
+async function showGrid(urls: readonly string[]) {
+  const view = render(
+    <HolderScopeProvider store={store}>
+      <WallpaperGrids urls={urls} />
+    </HolderScopeProvider>,
+  );
+  fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+  });
+  await act(() => new Promise((done) => setTimeout(done, 100)));
+  return view;
+}
+
+const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+describe('layout', () => {
+  test('on 360 by 640: margin 6.4, gaps 4.48, cells about 112.7 by 216.8', async () => {
+    await showGrid(CATEGORY);
+    expect(style('wallpaper-grid').padding).toBeCloseTo(6.4);
+    const cell = style('grid-cell-0');
+    expect(cell.width).toBeCloseTo(112.75, 2);
+    expect(cell.height).toBeCloseTo(216.8, 1);
+    expect(cell.borderRadius).toBe(2);
+
+    const slot = (i: number) => style(`grid-slot-${i}`);
+    expect(slot(0).paddingLeft).toBe(0);
+    expect(slot(2).paddingRight).toBeCloseTo(0);
+    expect(slot(0).paddingRight + slot(1).paddingLeft).toBeCloseTo(4.48);
+    expect(slot(1).paddingRight + slot(2).paddingLeft).toBeCloseTo(4.48);
+    expect(slot(0).paddingTop).toBe(0);
+    expect(slot(3).paddingTop).toBeCloseTo(4.48);
+  });
+
+  test('cell i shows URL i with radius 2 and a recycling key of its own', async () => {
+    await showGrid(CATEGORY);
+    const image = screen.getByTestId('grid-image-4').props;
+    expect(image).toMatchObject({ url: CATEGORY[4], radius: 2 });
+    expect(image.recyclingKey).toContain(CATEGORY[4]);
+  });
+
+  test('cells are built only near the view', async () => {
+    const many = Array.from({ length: 900 }, (_, i) => `https://img.example/b/${i}.jpg`);
+    await showGrid(many);
+    const mounted = screen.queryAllByTestId(/^grid-cell-/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(60);
+  });
+});
+
+describe('tap', () => {
+  test.each([
+    ['the third cell of a category grid', CATEGORY, 2],
+    ['the third cell of the favourites grid', FAVOURITES, 2],
+    ['the first cell', CATEGORY, 0],
+  ])(
+    '%s asks for an interstitial, then pushes its index and the whole list',
+    async (_n, urls, i) => {
+      await showGrid(urls);
+      fireEvent.press(screen.getByTestId(`grid-cell-${i}`));
+
+      expect(AdExtensions.showInterstitialAd).toHaveBeenCalledWith(store);
+      expect(AppRouter.pushNamed).toHaveBeenCalledTimes(1);
+      expect(AppRouter.pushNamed).toHaveBeenCalledWith('wallpaperView', {
+        currentIndex: String(i),
+        wallpapers: JSON.stringify(urls),
+      });
+      const [ad] = jest.mocked(AdExtensions.showInterstitialAd).mock.invocationCallOrder;
+      const [push] = jest.mocked(AppRouter.pushNamed).mock.invocationCallOrder;
+      expect(ad).toBeLessThan(push!);
+    },
+  );
+});
+
+describe('pull to refresh', () => {
+  test.each([
+    ['a category grid', CATEGORY],
+    ['an empty favourites grid', []],
+  ])(
+    'on %s reloads the catalogue, then the favourites, spinning until both end',
+    async (_n, urls) => {
+      let endCatalogue!: () => void;
+      let endFavourites!: (ok: boolean) => void;
+      mockProvider.getWallpapers.mockReturnValue(new Promise((done) => (endCatalogue = done)));
+      mockProvider.getFavourites.mockReturnValue(new Promise((done) => (endFavourites = done)));
+      await showGrid(urls);
+      const control = () => screen.UNSAFE_getByType(RefreshControl).props;
+      expect(control().refreshing).toBe(false);
+
+      act(() => control().onRefresh());
+      expect(control().refreshing).toBe(true);
+      expect(mockProvider.getWallpapers).toHaveBeenCalledTimes(1);
+      expect(mockProvider.getFavourites).not.toHaveBeenCalled();
+
+      await act(async () => endCatalogue());
+      expect(mockProvider.getFavourites).toHaveBeenCalledTimes(1);
+      expect(control().refreshing).toBe(true);
+
+      await act(async () => endFavourites(false));
+      expect(control().refreshing).toBe(false);
+    },
+  );
+});
+
+describe('web pull to refresh', () => {
+  const touch = (y: number) => ({ nativeEvent: { touches: [{ pageY: y }], pageY: y } });
+
+  function showPull({ atTop = true, refreshing = false } = {}) {
+    const onRefresh = jest.fn();
+    render(
+      <WebPullToRefresh refreshing={refreshing} onRefresh={onRefresh} isAtTop={() => atTop}>
+        <Text testID="list">list</Text>
+      </WebPullToRefresh>,
+    );
+    const area = screen.getByTestId('list').parent!;
+    const drag = (distance: number) => {
+      fireEvent(area, 'touchStart', touch(100));
+      fireEvent(area, 'touchMove', touch(100 + distance / 2));
+      fireEvent(area, 'touchMove', touch(100 + distance));
+      fireEvent(area, 'touchEnd', touch(100 + distance));
+    };
+    return { onRefresh, drag };
+  }
+
+  test.each([
+    ['a pull past the threshold at the top', {}, PULL_THRESHOLD + 10, 1],
+    ['a short pull', {}, PULL_THRESHOLD - 10, 0],
+    ['a pull while the list is scrolled down', { atTop: false }, PULL_THRESHOLD + 10, 0],
+    ['a pull while already refreshing', { refreshing: true }, PULL_THRESHOLD + 10, 0],
+  ])('%s', (_name, options, distance, refreshes) => {
+    const { onRefresh, drag } = showPull(options);
+    drag(distance);
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  test('the indicator shows while refreshing', () => {
+    showPull({ refreshing: true });
+    expect(screen.getByTestId('grid-refresh-indicator')).toBeTruthy();
+  });
+});

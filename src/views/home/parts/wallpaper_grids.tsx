@@ -1,0 +1,299 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type PointerEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { AdExtensions } from '../../../ads/ad_extensions';
+import { AppRouter } from '../../../resources/routes/router';
+import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
+import { MaterialColors } from '../../../utils/constants/color_constants';
+import { useHolder, useHolderScope } from '../../../utils/holder_scope';
+import { SizeConfig } from '../../../utils/size_config';
+import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
+
+export const GRID_COLUMNS = 3;
+/** Width to height of a cell. */
+export const CELL_ASPECT_RATIO = 0.52;
+export const THUMBNAIL_RADIUS = 2;
+
+export interface GridMetrics {
+  margin: number;
+  gap: number;
+  cellWidth: number;
+  cellHeight: number;
+}
+
+/** Sizes of the grid in a box `width` wide, in logical pixels. */
+export function gridMetrics(width: number, heightUnit: number): GridMetrics {
+  const margin = heightUnit;
+  const gap = 0.7 * heightUnit;
+  const cellWidth = Math.max(0, (width - 2 * margin - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
+  return { margin, gap, cellWidth, cellHeight: cellWidth / CELL_ASPECT_RATIO };
+}
+
+export interface WallpaperGridsProps {
+  urls: readonly string[];
+}
+
+/** One list of wallpaper URLs as a three-column grid that reloads on a pull and opens the viewer. */
+export function WallpaperGrids({ urls }: WallpaperGridsProps) {
+  const provider = useHolder(wallpaperProviderHolder);
+  const reader = useHolderScope();
+  const window = useWindowDimensions();
+  const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
+  const metrics = gridMetrics(measuredWidth ?? window.width, SizeConfig.heightUnit);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    // A rejection is left to the platform's uncaught-error report; the indicator stops anyway.
+    void (async () => {
+      try {
+        await provider.getWallpapers();
+        await provider.getFavourites();
+      } finally {
+        setRefreshing(false);
+      }
+    })();
+  }, [provider]);
+
+  const onTap = useCallback(
+    (index: number) => {
+      AdExtensions.showInterstitialAd(reader);
+      AppRouter.pushNamed('wallpaperView', {
+        currentIndex: String(index),
+        wallpapers: JSON.stringify(urls),
+      });
+    },
+    [reader, urls],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <GridCell url={item} index={index} metrics={metrics} onTap={onTap} />
+    ),
+    [metrics, onTap],
+  );
+
+  const scrollTop = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+  }, []);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setMeasuredWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  const refreshControl =
+    Platform.OS === 'web' ? (
+      <WebPullToRefresh
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        isAtTop={() => scrollTop.current <= 0}
+      />
+    ) : (
+      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+    );
+
+  return (
+    <View
+      testID="wallpaper-grid"
+      style={[styles.fill, { padding: metrics.margin }]}
+      onLayout={onLayout}
+    >
+      <FlashList
+        data={urls}
+        numColumns={GRID_COLUMNS}
+        renderItem={renderItem}
+        keyExtractor={cellKey}
+        refreshControl={refreshControl}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+      />
+    </View>
+  );
+}
+
+function cellKey(url: string, index: number): string {
+  return `${index}:${url}`;
+}
+
+const GridCell = React.memo(function GridCell({
+  url,
+  index,
+  metrics,
+  onTap,
+}: {
+  url: string;
+  index: number;
+  metrics: GridMetrics;
+  onTap: (index: number) => void;
+}) {
+  const column = index % GRID_COLUMNS;
+  const share = metrics.gap / GRID_COLUMNS;
+  // Each column gives up the same width, so the two gaps between three cells are equal.
+  const slot: ViewStyle = {
+    paddingLeft: column * share,
+    paddingRight: (GRID_COLUMNS - 1 - column) * share,
+    paddingTop: index >= GRID_COLUMNS ? metrics.gap : 0,
+  };
+  return (
+    <View testID={`grid-slot-${index}`} style={slot}>
+      <Pressable
+        testID={`grid-cell-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Wallpaper ${index + 1}`}
+        // The ripple is drawn over the image; the system click sound is Pressable's default.
+        android_ripple={RIPPLE}
+        onPress={() => onTap(index)}
+        style={[
+          styles.cell,
+          { width: metrics.cellWidth, height: metrics.cellHeight, borderRadius: THUMBNAIL_RADIUS },
+        ]}
+      >
+        <CustomNetworkImage
+          url={url}
+          radius={THUMBNAIL_RADIUS}
+          recyclingKey={cellKey(url, index)}
+          testID={`grid-image-${index}`}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+const RIPPLE = { foreground: true } as const;
+
+/** How far a pull must go to start a refresh, and how far the indicator follows it. */
+export const PULL_THRESHOLD = 64;
+const PULL_MAX = 96;
+const INDICATOR_SIZE = 40;
+const INDICATOR_REST = 24;
+
+export interface WebPullToRefreshProps {
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** Whether the list is scrolled to its top, where a pull starts. */
+  isAtTop: () => boolean;
+  /** Set by the scroll view, which also passes itself as the child. */
+  style?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/**
+ * Pull-to-refresh for the web, where the platform's refresh control draws nothing: a touch or
+ * mouse drag down from the top of the list, with a spinning indicator while refreshing.
+ */
+export function WebPullToRefresh({
+  refreshing,
+  onRefresh,
+  isAtTop,
+  style,
+  children,
+}: WebPullToRefreshProps) {
+  const start = useRef<number | null>(null);
+  const distance = useRef(0);
+  const [pull, setPullState] = useState(0);
+  const setPull = (value: number) => {
+    distance.current = value;
+    setPullState(value);
+  };
+
+  const begin = (y: number | undefined) => {
+    start.current = y !== undefined && !refreshing && isAtTop() ? y : null;
+  };
+  const move = (y: number | undefined) => {
+    if (start.current === null || y === undefined) return;
+    setPull(Math.min(PULL_MAX, Math.max(0, y - start.current)));
+  };
+  const end = () => {
+    if (start.current === null) return;
+    start.current = null;
+    const pulled = distance.current;
+    setPull(0);
+    if (pulled >= PULL_THRESHOLD) onRefresh();
+  };
+
+  const touchY = (event: GestureResponderEvent) =>
+    event.nativeEvent.touches?.[0]?.pageY ?? event.nativeEvent.pageY;
+  const isMouse = (event: PointerEvent) => event.nativeEvent.pointerType === 'mouse';
+
+  const offset = refreshing ? INDICATOR_REST : pull - INDICATOR_SIZE;
+  const indicator = useMemo<ViewStyle>(
+    () => ({
+      transform: [{ translateY: offset }],
+      opacity: refreshing ? 1 : pull / PULL_THRESHOLD,
+    }),
+    [offset, refreshing, pull],
+  );
+
+  return (
+    <View
+      style={style}
+      onTouchStart={(e) => begin(touchY(e))}
+      onTouchMove={(e) => move(touchY(e))}
+      onTouchEnd={end}
+      onTouchCancel={end}
+      onPointerDown={(e) => isMouse(e) && begin(e.nativeEvent.pageY)}
+      onPointerMove={(e) => isMouse(e) && move(e.nativeEvent.pageY)}
+      onPointerUp={(e) => isMouse(e) && end()}
+      onPointerLeave={(e) => isMouse(e) && end()}
+    >
+      {children}
+      {(refreshing || pull > 0) && (
+        <View pointerEvents="none" style={styles.indicatorLane}>
+          <View
+            testID="grid-refresh-indicator"
+            accessibilityRole="progressbar"
+            style={[styles.indicator, indicator]}
+          >
+            <ActivityIndicator
+              size="small"
+              color={MaterialColors.red700}
+              animating={refreshing}
+              testID="grid-refresh-spinner"
+            />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cell: { overflow: 'hidden' },
+  indicatorLane: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  indicator: {
+    width: INDICATOR_SIZE,
+    height: INDICATOR_SIZE,
+    borderRadius: INDICATOR_SIZE / 2,
+    backgroundColor: MaterialColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: MaterialColors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
