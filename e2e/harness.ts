@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium, chromiumArgs } = require('../scripts/chromium.mjs') as {
+const { findChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
   findChromium(): string | null;
   chromiumArgs(): string[];
 };
@@ -90,4 +90,18 @@ export async function openPage(browser: Browser, url: string): Promise<AppPage> 
   page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
   await page.goto(url);
   return { context, page, logs };
+}
+
+/** Waits for the home page and closes the app-open test ad that greets it. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.waitForURL(/\/home$/, { timeout: 20000 });
+  await page.getByTestId('home-screen').waitFor();
+  const ad = page.getByText('Test ad', { exact: true });
+  try {
+    await ad.waitFor({ timeout: 4000 });
+  } catch {
+    return;
+  }
+  await page.getByRole('button', { name: 'Close' }).click();
+  await ad.waitFor({ state: 'detached' });
 }

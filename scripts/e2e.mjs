@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { requireChromium } from './chromium.mjs';
+import { requireChromium } from './chromium.cjs';
 import { ensureWebBuild, ROOT } from './web_build.mjs';
 
 try {

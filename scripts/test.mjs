@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { findChromium } from './chromium.mjs';
+import { findChromium } from './chromium.cjs';
 import { ROOT } from './web_build.mjs';
 
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);

@@ -1,10 +1,10 @@
 // Finds the Chromium the browser tests and benchmarks drive: CHROMIUM_PATH, or one on PATH.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+const { accessSync, constants } = require('node:fs');
+const path = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-export function findChromium() {
+function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -21,7 +21,7 @@ export function findChromium() {
   return null;
 }
 
-export function requireChromium() {
+function requireChromium() {
   const found = findChromium();
   if (!found) {
     throw new Error(
@@ -32,7 +32,7 @@ export function requireChromium() {
 }
 
 /** Flags for a headless Chromium on a machine with no outside network. */
-export function chromiumArgs() {
+function chromiumArgs() {
   return [
     '--disable-gpu',
     '--disable-quic',
@@ -42,3 +42,5 @@ export function chromiumArgs() {
     '--disable-sync',
   ];
 }
+
+module.exports = { findChromium, requireChromium, chromiumArgs };

@@ -1,0 +1,55 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, startServer, waitForHome, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('the splash screen shows "Loading..." and gives way to home after about 3 s', async () => {
+  const started = Date.now();
+  const { page, context } = await openPage(browser, server.url);
+  await page.getByText('Loading...').waitFor();
+  await page.waitForURL(/\/home$/, { timeout: 15000 });
+  const elapsed = Date.now() - started;
+  expect(elapsed).toBeGreaterThanOrEqual(2900);
+  await page.getByTestId('home-screen').waitFor();
+  await context.close();
+});
+
+test('with the catalogue server down, the failure toast shows and home still follows', async () => {
+  const { page, context } = await openPage(browser, 'about:blank');
+  await page.route('**/glimmoraCategories.php', (route) => route.abort('connectionrefused'));
+  await page.goto(server.url);
+  await page.getByText('Internal server error..try again later..!').waitFor({ timeout: 15000 });
+  await page.waitForURL(/\/home$/, { timeout: 15000 });
+  // Only the favourites tab is left when no catalogue arrived.
+  await page.getByTestId('home-tab-0').waitFor();
+  expect(await page.getByTestId('home-tab-1').count()).toBe(0);
+  await context.close();
+});
+
+test('going offline shows the offline screen, and coming back restores the page', async () => {
+  const { page, context } = await openPage(browser, server.url);
+  await waitForHome(page);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('grid-cell-0').first().waitFor();
+  await context.setOffline(true);
+  await page.getByText('No Internet').waitFor();
+  await page.getByText('Check your Internet Connection..!').waitFor();
+  await context.setOffline(false);
+  await page.getByTestId('home-screen').waitFor();
+  expect(await page.getByText('No Internet').isVisible()).toBe(false);
+  // The second tab is still the selected one.
+  expect(await page.getByTestId('home-tab-1').getAttribute('aria-selected')).toBe('true');
+  await context.close();
+});
