@@ -1,7 +1,12 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { downloadToDownloads, DownloadRefusedError, type DownloadCallbacks } from './downloader';
+import {
+  downloadToDownloads,
+  DownloadRefusedError,
+  STORAGE_DENIED,
+  type DownloadCallbacks,
+} from './downloader';
 import { downloadFileName } from './downloader_types';
 import * as web from './downloader.web';
 
@@ -89,6 +94,7 @@ describe('native downloader', () => {
 
   test('before Android 10 it picks a free path in the public Downloads folder', async () => {
     setAndroidVersion(28);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValueOnce(true);
     jest
       .mocked(blobUtil.fs.exists)
       .mockImplementation(async (path) => path.endsWith('/3001.jpg') || path.endsWith('-1.jpg'));
@@ -96,6 +102,16 @@ describe('native downloader', () => {
     const options = blobUtil.config.mock.calls[0]![0].addAndroidDownloads;
     expect(options).toMatchObject({ path: '/storage/emulated/0/Download/3001-2.jpg' });
     expect(options).not.toHaveProperty('storeInDownloads');
+  });
+
+  test('before Android 10 a refused storage permission fails the download without starting it', async () => {
+    setAndroidVersion(28);
+    jest.spyOn(PermissionsAndroid, 'check').mockResolvedValueOnce(false);
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValueOnce('denied');
+    const { events, callbacks } = recorder();
+    await downloadToDownloads(URL_3001, callbacks);
+    expect(events).toEqual([`failed ${STORAGE_DENIED}`]);
+    expect(blobUtil.config).not.toHaveBeenCalled();
   });
 
   test('reports the request id, progress and the saved path, in order', async () => {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import {
@@ -12,6 +12,13 @@ import {
 export { DownloadRefusedError, type DownloadCallbacks } from './downloader_types';
 
 const ANDROID_Q = 29;
+export const STORAGE_DENIED = 'Storage permission denied';
+
+async function mayWriteStorage(): Promise<boolean> {
+  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  if (await PermissionsAndroid.check(permission)) return true;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}
 
 /**
  * Saves a web URL into the public Downloads folder through Android's DownloadManager, with its
@@ -24,10 +31,13 @@ export async function downloadToDownloads(
 ): Promise<string> {
   const name = downloadFileName(checkDownloadUrl(url));
   const mime = mimeTypeFor(name);
-  const destination =
-    Number(Platform.Version) >= ANDROID_Q
-      ? { storeInDownloads: true }
-      : { path: await freeLegacyPath(name) };
+  const legacy = Number(Platform.Version) < ANDROID_Q;
+  // Before Android 10 the DownloadManager refuses a public path unless the app may write there.
+  if (legacy && !(await mayWriteStorage())) {
+    callbacks.onFailed(STORAGE_DENIED);
+    return '';
+  }
+  const destination = legacy ? { path: await freeLegacyPath(name) } : { storeInDownloads: true };
 
   const task = ReactNativeBlobUtil.config({
     addAndroidDownloads: {

@@ -1,0 +1,55 @@
+// Config plugin: the AndroidManifest.xml entries react-native-blob-util documents for downloads
+// through Android's DownloadManager. Storage permissions only matter up to Android 9: from
+// Android 10 the download goes into the public Downloads collection without them.
+const { AndroidConfig, createRunOncePlugin, withAndroidManifest } = require('expo/config-plugins');
+
+const LEGACY_STORAGE_MAX_SDK = '28';
+
+const PERMISSIONS = [
+  { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
+  { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
+  { name: 'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION' },
+];
+
+const DOWNLOAD_COMPLETE = 'android.intent.action.DOWNLOAD_COMPLETE';
+const MAIN = 'android.intent.action.MAIN';
+const LAUNCHER = 'android.intent.category.LAUNCHER';
+
+function names(entries) {
+  return (entries ?? []).map((entry) => entry?.$?.['android:name']);
+}
+
+/** Adds the entries to a parsed manifest; an entry already there is left as it is. */
+function addBlobUtilEntries(androidManifest) {
+  const manifest = androidManifest.manifest;
+  manifest['uses-permission'] = manifest['uses-permission'] ?? [];
+  const present = names(manifest['uses-permission']);
+  for (const permission of PERMISSIONS) {
+    if (present.includes(permission.name)) continue;
+    const attributes = { 'android:name': permission.name };
+    if (permission.maxSdkVersion) attributes['android:maxSdkVersion'] = permission.maxSdkVersion;
+    manifest['uses-permission'].push({ $: attributes });
+  }
+
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest);
+  const launcher = (activity['intent-filter'] ?? []).find(
+    (filter) => names(filter.action).includes(MAIN) && names(filter.category).includes(LAUNCHER),
+  );
+  if (!launcher) {
+    throw new Error('with_blob_util_manifest: the main activity has no launcher intent filter');
+  }
+  if (!names(launcher.action).includes(DOWNLOAD_COMPLETE)) {
+    launcher.action.push({ $: { 'android:name': DOWNLOAD_COMPLETE } });
+  }
+  return androidManifest;
+}
+
+function withBlobUtilManifest(config) {
+  return withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = addBlobUtilEntries(modConfig.modResults);
+    return modConfig;
+  });
+}
+
+module.exports = createRunOncePlugin(withBlobUtilManifest, 'with_blob_util_manifest', '1.0.0');
+module.exports.addBlobUtilEntries = addBlobUtilEntries;
