@@ -10,7 +10,6 @@ import { chromium } from 'playwright-core';
 import { serveStatic } from './static_server';
 import { median, row, type BenchRow } from './types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { requireChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
   requireChromium(): string;
   chromiumArgs(): string[];

@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
   findChromium(): string | null;
   chromiumArgs(): string[];
