@@ -31,7 +31,11 @@ export async function startServer(extraArgs: string[] = []): Promise<RunningServ
       path.join(ROOT, 'dist'),
       ...extraArgs,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { UV_THREADPOOL_SIZE: '8', ...process.env },
+    },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';

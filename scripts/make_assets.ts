@@ -331,6 +331,15 @@ const png = (input: Buffer, palette = true) =>
 
 const OFFLINE_PICTURE_SIZE = 280;
 
+// Android tints a notification icon from its alpha alone: a white gem on transparency.
+function notificationIconSvg(size: number): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">` +
+      '<path fill="#fff" d="M28 20h40l16 20-36 40-36-40z"/>' +
+      '</svg>',
+  );
+}
+
 async function main(): Promise<void> {
   const assets: [string, () => Promise<Buffer>][] = [
     ['applogo.png', appLogo],
@@ -340,6 +349,7 @@ async function main(): Promise<void> {
     ['adaptive-icon.png', () => png(markSvg(1024, 0.62, { halo: 0.35 }))],
     ['splash-icon.png', () => png(markSvg(1024, 0.9))],
     ['favicon.png', () => png(markSvg(48, 1.25, { lines: false, sparkles: false }), false)],
+    ['notification_icon.png', () => png(notificationIconSvg(96), false)],
     ['no_internet_galaxy.jpg', () => galaxyPicture(OFFLINE_PICTURE_SIZE)],
     ['no_internet_galaxy@2x.jpg', () => galaxyPicture(OFFLINE_PICTURE_SIZE * 2)],
     ['no_internet_galaxy@3x.jpg', () => galaxyPicture(OFFLINE_PICTURE_SIZE * 3)],

@@ -18,7 +18,8 @@ const server = spawn(
     path.join(ROOT, 'server/main.ts'),
     ...process.argv.slice(2),
   ],
-  { cwd: ROOT, stdio: 'inherit' },
+  // More worker threads make the first start's sample generation faster.
+  { cwd: ROOT, stdio: 'inherit', env: { UV_THREADPOOL_SIZE: '8', ...process.env } },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

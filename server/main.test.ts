@@ -6,9 +6,6 @@ import { parseOptions } from './main';
 import { CATALOGUE_PATH } from './server';
 import { makeFixture, postForm, type Fixture } from './test_fixture';
 
-// Jest cannot load this ESM-only dependency of @fastify/static; the server never sends downloads.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 describe('parseOptions', () => {
   const defaults = {
     port: 8080,

@@ -6,9 +6,6 @@ import { DEFAULT_API_KEY } from './default_key';
 import { CATALOGUE_PATH, startServer, type RunningServer } from './server';
 import { SECRET, makeFixture, postForm, rawRequest, tinyJpeg, type Fixture } from './test_fixture';
 
-// Jest cannot load this ESM-only dependency of @fastify/static; the server never sends downloads.
-jest.mock('content-disposition', () => ({ create: () => 'attachment' }));
-
 const quiet = () => {};
 
 let fixture: Fixture;
