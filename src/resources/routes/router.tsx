@@ -236,7 +236,9 @@ export function AppRoutes({ backgroundColor }: { backgroundColor: string }) {
   return (
     <Stack.Navigator
       initialRouteName="splash"
-      screenOptions={{ headerShown: false, cardStyle: { backgroundColor } }}
+      // A floating header mode keeps each page inside the window on the web, instead of
+      // letting the document scroll, which would push the banner below the fold.
+      screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor } }}
     >
       <Stack.Screen name="splash" component={SplashScreen} />
       <Stack.Screen name={HOME_ROUTE} component={HomeRoute} options={homeOptions} />
