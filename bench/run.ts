@@ -3,11 +3,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BenchRow } from './types';
+import { runCatalogueBench } from './catalogue';
 import { runWebAppBench } from './web_app';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
-const suites: Suite[] = [{ name: 'web app', run: runWebAppBench }];
+const suites: Suite[] = [
+  { name: 'web app', run: runWebAppBench },
+  { name: 'catalogue', run: runCatalogueBench },
+];
 
 function format(value: number | undefined, digits = 1): string {
   return value === undefined ? '' : value.toFixed(digits);
