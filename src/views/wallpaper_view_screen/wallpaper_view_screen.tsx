@@ -1,23 +1,216 @@
-import React from 'react';
-import { ScrollView, Text } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
+import { snackbarKey } from '../../globles';
+import { AppRouter } from '../../resources/routes/router';
+import { showSnackbar, SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
+import { CustomNetworkImage } from '../../utils/components/custon_network_image';
+import { snackbarContent } from '../../utils/components/snackbar_content';
+import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
+import { useHolder, useHolderScope } from '../../utils/holder_scope';
+import { SizeConfig } from '../../utils/size_config';
+import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
+import { SpeedDial, type SpeedDialAction } from './speed_dial';
+import {
+  downloadAction,
+  favouriteAction,
+  setWallpaperAction,
+  shareAction,
+  type Say,
+} from './viewer_actions';
 
 export interface WallpaperViewScreenProps {
   currentIndex: string;
   wallpapers: string[];
 }
 
-// Stands in until the viewer lands: shows what the route handed over.
+/** Material palette values of the actions. */
+export const ACTION_COLORS = {
+  red: '#F44336',
+  deepOrange: '#FF5722',
+  indigo: '#3F51B5',
+  grey700: '#616161',
+} as const;
+
+/** The starting page; the route only lets valid indexes through, but never index past the list. */
+export function startIndex(currentIndex: string, length: number): number {
+  const i = Number.parseInt(currentIndex, 10);
+  if (!Number.isFinite(i) || i < 0) return 0;
+  return Math.min(i, Math.max(0, length - 1));
+}
+
+/** The page in view: the one of which more than half shows. */
+export function pageInView(offset: number, pageWidth: number, count: number): number {
+  if (pageWidth <= 0 || count <= 0) return 0;
+  const position = offset / pageWidth;
+  const whole = Math.floor(position);
+  const page = position - whole > 0.5 ? whole + 1 : whole;
+  return Math.min(Math.max(page, 0), count - 1);
+}
+
+/** The full-screen pager over one grid's wallpapers, with the speed dial of actions. */
 export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
+  const provider = useHolder(wallpaperProviderHolder);
+  const reader = useHolderScope();
+  const insets = useSafeAreaInsets();
+  const [start] = useState(() => startIndex(currentIndex, wallpapers.length));
+
+  // Before the first build, so every part of it already sees this wallpaper; no listener is
+  // told, since they are being built right now.
+  const opened = useRef(false);
+  if (!opened.current) {
+    opened.current = true;
+    const url = wallpapers[start];
+    if (url !== undefined) provider.setCurrentWallpaper(url, false);
+  }
+
+  const page = useRef(start);
+  const pageWidth = 100 * SizeConfig.widthUnit;
+  const pageHeight = 100 * SizeConfig.heightUnit;
+  const list = useRef<FlatList<string>>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A new width (a resized browser window) keeps the page in view.
+  const laidOutWidth = useRef(pageWidth);
+  useEffect(() => {
+    if (laidOutWidth.current === pageWidth) return;
+    laidOutWidth.current = pageWidth;
+    list.current?.scrollToOffset({ offset: page.current * pageWidth, animated: false });
+  }, [pageWidth]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const j = pageInView(event.nativeEvent.contentOffset.x, pageWidth, wallpapers.length);
+      if (j === page.current) return;
+      page.current = j;
+      const url = wallpapers[j];
+      if (url !== undefined) provider.setCurrentWallpaper(url);
+    },
+    [pageWidth, wallpapers, provider],
+  );
+
+  // The screen's own snack bar: queued behind the current one. Once the viewer has closed,
+  // the app-wide snack bar carries the message instead.
+  const say: Say = useCallback((message) => {
+    if (!mounted.current) {
+      showSnackbar(message);
+      return;
+    }
+    snackbarKey.current?.showSnackBar({
+      content: snackbarContent(message),
+      backgroundColor: MaterialColors.grey600,
+      duration: SNACKBAR_DEFAULT_DURATION_MS,
+      dismissDirection: 'down',
+    });
+  }, []);
+
+  const favourite = provider.isFavourite();
+  const actions: SpeedDialAction[] = [
+    {
+      key: 'set-wallpaper',
+      label: 'Set wallpaper',
+      icon: 'now-wallpaper',
+      color: ACTION_COLORS.red,
+      onPress: () => void setWallpaperAction(provider),
+    },
+    {
+      key: 'download',
+      label: 'Download',
+      icon: 'download',
+      color: ACTION_COLORS.deepOrange,
+      onPress: () => void downloadAction(provider, say),
+    },
+    {
+      key: 'favourite',
+      label: 'Favourite',
+      icon: favourite ? 'favorite' : 'favorite-border',
+      color: ACTION_COLORS.indigo,
+      selected: favourite,
+      onPress: () => void favouriteAction(provider),
+    },
+    {
+      key: 'share',
+      label: 'Share',
+      icon: 'share',
+      color: ACTION_COLORS.grey700,
+      onPress: () => void shareAction(provider),
+    },
+  ];
+
   return (
-    <ScrollView contentContainerStyle={{ padding: 16 }}>
-      <Text testID="viewer-index" style={{ color: 'white' }}>
-        {currentIndex}
-      </Text>
-      {wallpapers.map((url, i) => (
-        <Text key={i} testID={`viewer-url-${i}`} style={{ color: 'white' }}>
-          {url}
-        </Text>
-      ))}
-    </ScrollView>
+    <NetworkCheckerWidget>
+      <View testID="wallpaper-view-screen" style={styles.page}>
+        <FlatList
+          ref={list}
+          testID="wallpaper-pager"
+          style={{ width: pageWidth }}
+          data={wallpapers}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(url, i) => `${i}:${url}`}
+          getItemLayout={(_data, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+          initialScrollIndex={start}
+          initialNumToRender={1}
+          windowSize={3}
+          maxToRenderPerBatch={2}
+          onScroll={onScroll}
+          onMomentumScrollEnd={onScroll}
+          scrollEventThrottle={16}
+          renderItem={({ item, index }) => (
+            <View
+              testID={`wallpaper-page-${index}`}
+              style={{ width: pageWidth, height: pageHeight }}
+            >
+              <CustomNetworkImage url={item} radius={0} testID={`wallpaper-page-image-${index}`} />
+            </View>
+          )}
+        />
+        <Pressable
+          testID="viewer-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => AppRouter.pop()}
+          style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]}
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={24} color={MaterialColors.white} />
+        </Pressable>
+        <SpeedDial
+          actions={actions}
+          backgroundColor={AppColors.theme(reader)}
+          bottomInset={insets.bottom}
+          endInset={insets.right}
+        />
+      </View>
+    </NetworkCheckerWidget>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  back: {
+    position: 'absolute',
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,284 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { MaterialColors } from '../../utils/constants/color_constants';
+import { Txt } from '../../utils/text';
+
+export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface SpeedDialAction {
+  /** Names the action's testIDs: speed-dial-action-<key>, speed-dial-label-<key>. */
+  key: string;
+  label: string;
+  icon: MaterialIconName;
+  color: string;
+  onPress(): void;
+  /** For a toggle action: whether it is on (exposed as the pressed state). */
+  selected?: boolean;
+}
+
+export interface SpeedDialProps {
+  /** Nearest the main button first. */
+  actions: readonly SpeedDialAction[];
+  backgroundColor: string;
+  /** Space kept clear of the system bars at the bottom and trailing edges. */
+  bottomInset?: number;
+  endInset?: number;
+}
+
+export const DIAL_DURATION_MS = 150;
+export const MAIN_BUTTON_SIZE = 56;
+const ACTION_BUTTON_SIZE = 40;
+const FLOAT_MARGIN = 16;
+const ICON_SWAP_AT = 0.4;
+/** Material grey 900 at 30 %. */
+export const DIM_COLOR = 'rgba(33, 33, 33, 0.3)';
+const LABEL_BACKGROUND = '#424242';
+
+// Flutter's Curves.elasticInOut (period 0.4), sampled for Animated's piecewise interpolation.
+function elasticInOut(t: number): number {
+  const period = 0.4;
+  const s = period / 4;
+  const u = 2 * t - 1;
+  const wave = Math.sin(((u - s) * (Math.PI * 2)) / period);
+  return u < 0 ? -0.5 * Math.pow(2, 10 * u) * wave : Math.pow(2, -10 * u) * wave * 0.5 + 1;
+}
+
+const SAMPLES = 32;
+
+/** Scale of action k of n: the elastic curve over the part of the animation from k/n to 1. */
+function actionScale(progress: Animated.Value, k: number, n: number) {
+  const begin = k / n;
+  const inputRange: number[] = [0];
+  const outputRange: number[] = [0];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const t = i / SAMPLES;
+    const input = begin + (1 - begin) * t;
+    if (input <= inputRange[inputRange.length - 1]!) {
+      outputRange[outputRange.length - 1] = elasticInOut(t);
+      continue;
+    }
+    inputRange.push(input);
+    outputRange.push(elasticInOut(t));
+  }
+  return progress.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });
+}
+
+const shadow: ViewStyle = Platform.select<ViewStyle>({
+  android: { elevation: 8 },
+  default: { boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.4)' },
+});
+
+/**
+ * A floating speed-dial button: the actions open upward above it behind a dimming layer; the
+ * layer, a second tap or the system back key close it, as does every action it starts.
+ */
+export function SpeedDial({
+  actions,
+  backgroundColor,
+  bottomInset = 0,
+  endInset = 0,
+}: SpeedDialProps) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [swap] = useState(() => new Animated.Value(0));
+  const [open, setOpen] = useState(false);
+  // Actions stay mounted until the closing animation has finished.
+  const [shown, setShown] = useState(false);
+  const [showClose, setShowClose] = useState(false);
+  const openRef = useRef(false);
+
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setShowClose(value >= ICON_SWAP_AT));
+    return () => progress.removeListener(id);
+  }, [progress]);
+
+  useEffect(() => {
+    Animated.timing(swap, {
+      toValue: showClose ? 1 : 0,
+      duration: DIAL_DURATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [showClose, swap]);
+
+  const animateTo = useCallback(
+    (toValue: number) => {
+      Animated.timing(progress, {
+        toValue,
+        duration: DIAL_DURATION_MS,
+        easing: Easing.linear,
+        // JS-driven so the icon swap can follow the value.
+        useNativeDriver: false,
+      }).start(({ finished }) => {
+        if (finished && !openRef.current) setShown(false);
+      });
+    },
+    [progress],
+  );
+
+  const openDial = useCallback(() => {
+    if (openRef.current) return;
+    openRef.current = true;
+    setOpen(true);
+    setShown(true);
+    animateTo(1);
+  }, [animateTo]);
+
+  const closeDial = useCallback(() => {
+    if (!openRef.current) return;
+    openRef.current = false;
+    setOpen(false);
+    animateTo(0);
+  }, [animateTo]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeDial();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, closeDial]);
+
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
+  const addOpacity = swap.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+
+  const mainButton = (
+    <Pressable
+      testID="speed-dial-main"
+      accessibilityRole="button"
+      accessibilityLabel="More"
+      accessibilityState={{ expanded: open }}
+      onPress={() => (openRef.current ? closeDial() : openDial())}
+      onLongPress={openDial}
+      style={[styles.main, shadow, { backgroundColor }]}
+    >
+      <Animated.View
+        testID={showClose ? 'speed-dial-icon-close' : 'speed-dial-icon-add'}
+        style={[styles.mainIcon, { transform: [{ rotate }] }]}
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.centred, { opacity: addOpacity }]}>
+          <MaterialIcons name="add" size={24} color={MaterialColors.white} />
+        </Animated.View>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.centred, { opacity: swap }]}>
+          <MaterialIcons name="close" size={24} color={MaterialColors.white} />
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+
+  const n = actions.length;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {shown && (
+        <Animated.View
+          pointerEvents={open ? 'auto' : 'none'}
+          style={[StyleSheet.absoluteFill, { backgroundColor: DIM_COLOR, opacity: progress }]}
+        >
+          <Pressable
+            testID="speed-dial-backdrop"
+            accessibilityLabel="Close"
+            style={StyleSheet.absoluteFill}
+            onPress={closeDial}
+          />
+        </Animated.View>
+      )}
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.column,
+          { bottom: FLOAT_MARGIN + bottomInset, right: FLOAT_MARGIN + endInset },
+        ]}
+      >
+        {shown &&
+          // Laid out top to bottom, so the farthest action comes first.
+          [...actions].reverse().map((action) => {
+            const k = actions.indexOf(action);
+            const press = () => {
+              action.onPress();
+              closeDial();
+            };
+            return (
+              <Animated.View
+                key={action.key}
+                pointerEvents={open ? 'box-none' : 'none'}
+                style={[styles.row, { transform: [{ scale: actionScale(progress, k, n) }] }]}
+              >
+                <Pressable
+                  testID={`speed-dial-label-${action.key}`}
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                  onPress={press}
+                  style={[styles.label, shadow]}
+                >
+                  <Txt
+                    text={action.label}
+                    color={MaterialColors.white}
+                    size={14}
+                    fontWeight={500}
+                  />
+                </Pressable>
+                <Pressable
+                  testID={`speed-dial-action-${action.key}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={action.label}
+                  aria-pressed={action.selected}
+                  onPress={press}
+                  style={[styles.action, shadow, { backgroundColor: action.color }]}
+                >
+                  <View testID={`speed-dial-icon-${action.key}-${action.icon}`}>
+                    <MaterialIcons name={action.icon} size={20} color={MaterialColors.white} />
+                  </View>
+                </Pressable>
+              </Animated.View>
+            );
+          })}
+        {Platform.OS === 'web' ? <Tooltip title="More">{mainButton}</Tooltip> : mainButton}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', alignItems: 'flex-end' },
+  main: {
+    width: MAIN_BUTTON_SIZE,
+    height: MAIN_BUTTON_SIZE,
+    borderRadius: MAIN_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainIcon: { width: 24, height: 24 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 16,
+    marginRight: (MAIN_BUTTON_SIZE - ACTION_BUTTON_SIZE) / 2,
+  },
+  label: {
+    backgroundColor: LABEL_BACKGROUND,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginRight: 12,
+  },
+  action: {
+    width: ACTION_BUTTON_SIZE,
+    height: ACTION_BUTTON_SIZE,
+    borderRadius: ACTION_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,133 @@
+import { downloadToDownloads } from '../../platform/downloader';
+import { getCachedFile } from '../../platform/image_cache';
+import { shareFile, ShareUnavailableError } from '../../platform/share';
+import { settings } from '../../settings';
+import { hideCurrentSnackbar, showSnackbar } from '../../utils/common_toast';
+import { debugPrint, devlog, devlogError } from '../../utils/devlog';
+import { WallpaperManager } from '../../utils/wallpaper_manager';
+import type { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
+
+export const WALLPAPER_SET = 'Wallpaper set successfully';
+export const WALLPAPER_NOT_SET = 'Could not set wallpaper';
+export const DOWNLOAD_DONE = 'File downloaded successfully.!';
+export const DOWNLOAD_ERROR_PREFIX = 'DOWNLOAD ERROR: ';
+export const SHARE_TEXT_PREFIX = 'Download our Glimmora Wallpaper App  : ';
+/** Two days: the progress snack bar stays until something hides or replaces it. */
+export const DOWNLOAD_SNACKBAR_DURATION_MS = 172_800_000;
+
+export type ViewerProvider = Pick<
+  WallpaperProvider,
+  'currentWallpaper' | 'progress' | 'updateProgress' | 'setToFavourite' | 'downloadSingleImage'
+>;
+
+/** A message for the user at the end of an action. */
+export type Say = (message: string) => void;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A double as Dart writes it: 1 is "1.0". */
+function dartDouble(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** Sets the wallpaper in view as the home-screen wallpaper; only a true result is a success. */
+export async function setWallpaperAction(provider: ViewerProvider): Promise<void> {
+  const url = provider.currentWallpaper;
+  devlog(`url:${url}`);
+  let result: boolean;
+  try {
+    const path = await getCachedFile(url);
+    result = await WallpaperManager.setWallpaperFromFile(path);
+  } catch (error) {
+    devlogError(`set wallpaper error : ${errorText(error)}`);
+    showSnackbar(WALLPAPER_NOT_SET);
+    return;
+  }
+  debugPrint(String(result));
+  if (result) {
+    showSnackbar(WALLPAPER_SET);
+  } else {
+    devlogError('set wallpaper error : the wallpaper service did not take the image');
+    showSnackbar(WALLPAPER_NOT_SET);
+  }
+}
+
+/**
+ * Saves the wallpaper in view to the device. Not awaited by the caller: its messages come
+ * from the downloader's callbacks, and the final one goes through `say`.
+ */
+export function downloadAction(provider: ViewerProvider, say: Say): Promise<string> {
+  const url = provider.currentWallpaper;
+  let counter = 0.0;
+  return downloadToDownloads(url, {
+    onRequestId: () => {
+      provider.updateProgress();
+      showSnackbar(`Downloading...${Math.round(provider.progress)}%`, {
+        dismissDirection: 'none',
+        duration: DOWNLOAD_SNACKBAR_DURATION_MS,
+      });
+    },
+    onProgress: () => {
+      counter += 0.25;
+      devlog(`process : ${dartDouble(counter)}`);
+    },
+    onCompleted: (path) => {
+      void hideCurrentSnackbar();
+      devlog(`file downloaded : ${path}`);
+      say(DOWNLOAD_DONE);
+    },
+    onFailed: (text) => {
+      void hideCurrentSnackbar();
+      devlogError(`download error : ${text}`);
+      say(DOWNLOAD_ERROR_PREFIX + text);
+    },
+  });
+}
+
+export async function favouriteAction(provider: ViewerProvider): Promise<void> {
+  await provider.setToFavourite();
+}
+
+/** Both store links, one per line: the secondary store's first. */
+export function shareMessage(): string {
+  return [
+    SHARE_TEXT_PREFIX + settings.secondaryStoreUrl,
+    SHARE_TEXT_PREFIX + settings.primaryStoreUrl,
+  ].join('\n');
+}
+
+function shareFileName(url: string, mimeType: string): string {
+  let stem = 'wallpaper';
+  try {
+    const last = new URL(url).pathname.split('/').pop() ?? '';
+    const dot = last.lastIndexOf('.');
+    const base = (dot > 0 ? last.slice(0, dot) : last).replace(/[^A-Za-z0-9_-]/g, '_');
+    if (base.length > 0) stem = base;
+  } catch {
+    // keep the default name
+  }
+  const extension = mimeType.split('/')[1] ?? 'png';
+  return `${stem}.${extension}`;
+}
+
+/**
+ * Shares the wallpaper in view: one share sheet with the image and both store links. A failed
+ * fetch ends the task with its error; a platform that cannot share says so in a snack bar.
+ */
+export async function shareAction(provider: ViewerProvider): Promise<void> {
+  const url = provider.currentWallpaper;
+  const image = await provider.downloadSingleImage(url);
+  const file = {
+    bytes: image.bytes,
+    mimeType: image.mimeType,
+    name: shareFileName(url, image.mimeType),
+  };
+  try {
+    await shareFile(file, shareMessage());
+  } catch (error) {
+    if (!(error instanceof ShareUnavailableError)) throw error;
+    showSnackbar(error.message);
+  }
+}

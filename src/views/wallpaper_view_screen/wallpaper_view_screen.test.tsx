@@ -1,0 +1,499 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler } from 'react-native';
+
+import WallpaperManagerModule from '../../../modules/wallpaper-manager';
+import { snackbarKey, type SnackBarMessenger, type SnackBarRequest } from '../../globles';
+import { downloadToDownloads, type DownloadCallbacks } from '../../platform/downloader';
+import { getCachedFile } from '../../platform/image_cache';
+import { shareFile, ShareUnavailableError } from '../../platform/share';
+import { AppRouter } from '../../resources/routes/router';
+import { settings } from '../../settings';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
+import { devlog, devlogError } from '../../utils/devlog';
+import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
+import { SizeConfig } from '../../utils/size_config';
+import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
+import { pageInView, startIndex, WallpaperViewScreen } from './wallpaper_view_screen';
+
+class FakeProvider extends ChangeNotifier {
+  currentWallpaper = '';
+  progress = 0.3;
+  favourites: string[] = [];
+  /** Each call with the wallpaper and whether listeners were told. */
+  currentCalls: [string, boolean][] = [];
+  setCurrentWallpaper(url: string, listen = true): void {
+    this.currentCalls.push([url, listen]);
+    this.currentWallpaper = url;
+    if (listen) this.notifyListeners();
+  }
+  isFavourite(): boolean {
+    return this.favourites.includes(this.currentWallpaper);
+  }
+  favouriteToggles: string[] = [];
+  async setToFavourite(): Promise<boolean> {
+    const url = this.currentWallpaper;
+    this.favouriteToggles.push(url);
+    this.favourites = this.favourites.includes(url)
+      ? this.favourites.filter((u) => u !== url)
+      : [...this.favourites, url];
+    this.notifyListeners();
+    return true;
+  }
+  updateProgress(): void {
+    this.progress = 20.0;
+    this.notifyListeners();
+  }
+  downloadSingleImage = jest.fn(async (_url: string) => ({
+    bytes: new Uint8Array([1, 2, 3]),
+    mimeType: 'image/png',
+    path: '',
+  }));
+}
+
+let mockProvider: FakeProvider;
+jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
+  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+}));
+jest.mock('../../data/datasource/services/connectivity/network_checker_widget', () => ({
+  NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
+}));
+/** The provider's wallpaper as each page image saw it while being built. */
+let mockSeenWhileBuilding: string[] = [];
+jest.mock('../../utils/components/custon_network_image', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    CustomNetworkImage: (props: object) => {
+      mockSeenWhileBuilding.push(mockProvider.currentWallpaper);
+      return <View {...props} />;
+    },
+  };
+});
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { MaterialIcons: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../resources/routes/router', () => ({ AppRouter: { pop: jest.fn() } }));
+jest.mock('../../platform/image_cache', () => ({ getCachedFile: jest.fn() }));
+jest.mock('../../platform/downloader', () => ({ downloadToDownloads: jest.fn() }));
+jest.mock('../../platform/share', () => ({
+  ...jest.requireActual('../../platform/share_types'),
+  shareFile: jest.fn(),
+}));
+jest.mock('../../utils/devlog', () => ({
+  devlog: jest.fn(),
+  devlogError: jest.fn(),
+  debugPrint: jest.fn(),
+}));
+
+const URLS = Array.from(
+  { length: 5 },
+  (_, i) => `https://img.example/Torvend/ios/glimmora/nature/${3001 + i}.jpg`,
+);
+const WIDTH = 360;
+
+const nativeSet = jest.mocked(WallpaperManagerModule.setWallpaperFromFile);
+const cachedFile = jest.mocked(getCachedFile);
+const download = jest.mocked(downloadToDownloads);
+const share = jest.mocked(shareFile);
+
+/** What reached the messenger: "show" and "hide" in order, with each request. */
+let messenger: { events: string[]; requests: SnackBarRequest[] };
+
+function fakeMessenger(): SnackBarMessenger {
+  messenger = { events: [], requests: [] };
+  return {
+    showSnackBar(request) {
+      const text = (request.content as React.ReactElement<{ text: string }>).props.text;
+      messenger.events.push(`show ${text}`);
+      messenger.requests.push(request);
+      return { closed: Promise.resolve() };
+    },
+    hideCurrentSnackBar() {
+      messenger.events.push('hide');
+    },
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockProvider = new FakeProvider();
+  SizeConfig.set(WIDTH, 800);
+  snackbarKey.current = fakeMessenger();
+  jest.clearAllMocks();
+  cachedFile.mockResolvedValue('/cache/image_manager_disk_cache/1.0');
+  nativeSet.mockResolvedValue(1);
+  download.mockResolvedValue('task-1');
+  share.mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  snackbarKey.current = null;
+  jest.useRealTimers();
+});
+
+function openViewer(index = 2, urls = URLS) {
+  const store = new HolderScopeStore([wallpaperProviderHolder]);
+  return render(
+    <HolderScopeProvider store={store}>
+      <WallpaperViewScreen currentIndex={String(index)} wallpapers={urls} />
+    </HolderScopeProvider>,
+  );
+}
+
+function swipeTo(offset: number) {
+  fireEvent.scroll(screen.getByTestId('wallpaper-pager'), {
+    nativeEvent: {
+      contentOffset: { x: offset, y: 0 },
+      contentSize: { width: WIDTH * URLS.length, height: 800 },
+      layoutMeasurement: { width: WIDTH, height: 800 },
+    },
+  });
+}
+
+// Lets the dial's animations (150 ms, then the 150 ms icon cross-fade) and pending tasks finish.
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(400);
+  });
+
+async function runAction(key: string) {
+  fireEvent.press(screen.getByTestId('speed-dial-main'));
+  await settle();
+  fireEvent.press(screen.getByTestId(`speed-dial-action-${key}`));
+  await settle();
+}
+
+const heart = () =>
+  screen.queryByTestId('speed-dial-icon-favourite-favorite')
+    ? 'filled'
+    : screen.queryByTestId('speed-dial-icon-favourite-favorite-border')
+      ? 'outlined'
+      : 'none';
+
+describe('opening and paging', () => {
+  test('opening at index 2 sets that URL without notifying before the first build', async () => {
+    mockProvider.favourites = [URLS[2]!];
+    mockSeenWhileBuilding = [];
+    const notify = jest.spyOn(mockProvider, 'notifyListeners');
+    openViewer(2);
+
+    expect(mockProvider.currentCalls).toEqual([[URLS[2], false]]);
+    expect(mockSeenWhileBuilding[0]).toBe(URLS[2]);
+    expect(notify).not.toHaveBeenCalled();
+    expect(screen.getByTestId('wallpaper-pager').props.initialScrollIndex).toBe(2);
+    expect(screen.getByTestId('wallpaper-page-image-2').props).toMatchObject({
+      url: URLS[2],
+      radius: 0,
+    });
+
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    expect(heart()).toBe('filled');
+  });
+
+  test('a page change moves every action to the new URL and the heart follows', async () => {
+    mockProvider.favourites = [URLS[2]!];
+    openViewer(2);
+    act(() => swipeTo(WIDTH * 3));
+    expect(mockProvider.currentCalls.at(-1)).toEqual([URLS[3], true]);
+
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    expect(heart()).toBe('outlined');
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+
+    await runAction('set-wallpaper');
+    expect(cachedFile).toHaveBeenCalledWith(URLS[3]);
+    await runAction('download');
+    expect(download).toHaveBeenCalledWith(URLS[3], expect.anything());
+    await runAction('favourite');
+    expect(mockProvider.favouriteToggles).toEqual([URLS[3]]);
+    await runAction('share');
+    expect(mockProvider.downloadSingleImage).toHaveBeenCalledWith(URLS[3]);
+
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    expect(heart()).toBe('filled');
+  });
+
+  test('a page counts once more than half of it shows; a rebuild keeps the page', () => {
+    openViewer(2);
+    act(() => swipeTo(WIDTH * 2.5));
+    expect(mockProvider.currentCalls).toHaveLength(1);
+    act(() => swipeTo(WIDTH * 2.51));
+    expect(mockProvider.currentCalls.at(-1)).toEqual([URLS[3], true]);
+    // The provider's notification rebuilt the screen; the pager was not sent back to page 2.
+    act(() => mockProvider.notifyListeners());
+    act(() => swipeTo(WIDTH * 3));
+    expect(mockProvider.currentCalls).toHaveLength(2);
+    expect(screen.getByTestId('wallpaper-pager').props.initialScrollIndex).toBe(2);
+  });
+
+  test.each([
+    ['2', 5, 2],
+    ['0', 5, 0],
+    ['9', 5, 4],
+    ['x', 5, 0],
+    ['-1', 5, 0],
+  ])('startIndex(%p, %p) is %p', (index, length, expected) => {
+    expect(startIndex(index, length)).toBe(expected);
+  });
+
+  test.each([
+    [0, 0],
+    [180, 0],
+    [180.5, 1],
+    [720, 2],
+    [5000, 4],
+    [-50, 0],
+  ])('pageInView at offset %p is page %p', (offset, expected) => {
+    expect(pageInView(offset, 360, 5)).toBe(expected);
+  });
+
+  test('the back button pops the route', () => {
+    openViewer(0);
+    fireEvent.press(screen.getByTestId('viewer-back'));
+    expect(AppRouter.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Set wallpaper', () => {
+  const boom = Object.assign(new Error('Could not set the wallpaper: EIO'), {
+    code: 'ERR_WALLPAPER_SET',
+  });
+  test.each([
+    {
+      reply: '1',
+      arrange: () => nativeSet.mockResolvedValueOnce(1),
+      message: 'Wallpaper set successfully',
+      logged: null,
+    },
+    {
+      reply: '2',
+      arrange: () => nativeSet.mockResolvedValueOnce(2),
+      message: 'Wallpaper set successfully',
+      logged: null,
+    },
+    {
+      reply: '0',
+      arrange: () => nativeSet.mockResolvedValueOnce(0),
+      message: 'Could not set wallpaper',
+      logged: 'did not take',
+    },
+    {
+      reply: 'a non-integer',
+      arrange: () => nativeSet.mockResolvedValueOnce('yes'),
+      message: 'Could not set wallpaper',
+      logged: 'expected an integer reply',
+    },
+    {
+      reply: 'a native error',
+      arrange: () => nativeSet.mockRejectedValueOnce(boom),
+      message: 'Could not set wallpaper',
+      logged: 'Could not set the wallpaper: EIO',
+    },
+    {
+      reply: 'none (the cache download failed)',
+      arrange: () => cachedFile.mockRejectedValueOnce(new Error('Could not download the image')),
+      message: 'Could not set wallpaper',
+      logged: 'Could not download the image',
+    },
+  ])('a reply of $reply shows "$message"', async ({ arrange, message, logged }) => {
+    arrange();
+    openViewer(1);
+    await runAction('set-wallpaper');
+
+    expect(devlog).toHaveBeenCalledWith(`url:${URLS[1]}`);
+    // Through showSnackbar with its defaults: the current snack bar is hidden first.
+    expect(messenger.events).toEqual(['hide', `show ${message}`]);
+    expect(messenger.requests[0]).toMatchObject({ dismissDirection: 'down', duration: 3000 });
+    if (logged) {
+      expect(devlogError).toHaveBeenCalledWith(expect.stringContaining(logged));
+    } else {
+      expect(devlogError).not.toHaveBeenCalled();
+      expect(nativeSet).toHaveBeenCalledWith({
+        filePath: '/cache/image_manager_disk_cache/1.0',
+        wallpaperLocation: 1,
+      });
+    }
+  });
+});
+
+describe('Download', () => {
+  async function startDownload(): Promise<DownloadCallbacks> {
+    openViewer(0);
+    await runAction('download');
+    expect(download).toHaveBeenCalledTimes(1);
+    return download.mock.calls[0]![1];
+  }
+
+  test('the first message shows 20 % and cannot be swiped away', async () => {
+    const callbacks = await startDownload();
+    act(() => callbacks.onRequestId('task-1'));
+    expect(mockProvider.progress).toBe(20);
+    expect(messenger.events).toEqual(['hide', 'show Downloading...20%']);
+    expect(messenger.requests[0]).toMatchObject({
+      dismissDirection: 'none',
+      duration: 172_800_000,
+    });
+  });
+
+  test('progress only counts in the log', async () => {
+    const callbacks = await startDownload();
+    act(() => {
+      callbacks.onProgress('3001.jpg', 10);
+      callbacks.onProgress('3001.jpg', 60);
+      callbacks.onProgress('3001.jpg', 80);
+      callbacks.onProgress('3001.jpg', 100);
+    });
+    expect(jest.mocked(devlog).mock.calls.map(([line]) => line)).toEqual([
+      'process : 0.25',
+      'process : 0.5',
+      'process : 0.75',
+      'process : 1.0',
+    ]);
+    expect(messenger.events).toEqual([]);
+  });
+
+  test.each([
+    [
+      'completed',
+      (c: DownloadCallbacks) => c.onCompleted('/storage/emulated/0/Download/3001.jpg'),
+      'File downloaded successfully.!',
+      [devlog, 'file downloaded : /storage/emulated/0/Download/3001.jpg'],
+    ],
+    [
+      'failed',
+      (c: DownloadCallbacks) => c.onFailed('Status Code = 16'),
+      'DOWNLOAD ERROR: Status Code = 16',
+      [devlogError, 'download error : Status Code = 16'],
+    ],
+  ] as const)(
+    '%s hides the progress snack bar, logs and queues the message',
+    async (_case, finish, message, [log, line]) => {
+      const callbacks = await startDownload();
+      act(() => callbacks.onRequestId('task-1'));
+      act(() => finish(callbacks));
+      // The screen's own snack bar waits behind the current one: no second hide.
+      expect(messenger.events).toEqual([
+        'hide',
+        'show Downloading...20%',
+        'hide',
+        `show ${message}`,
+      ]);
+      expect(messenger.requests[1]).toMatchObject({
+        backgroundColor: '#757575',
+        duration: SNACKBAR_DEFAULT_DURATION_MS,
+        dismissDirection: 'down',
+      });
+      expect(log).toHaveBeenCalledWith(line);
+    },
+  );
+
+  test('a download that ends after the viewer closed still shows its message', async () => {
+    const callbacks = await startDownload();
+    act(() => callbacks.onRequestId('task-1'));
+    screen.unmount();
+    callbacks.onCompleted('/storage/emulated/0/Download/3001.jpg');
+    expect(messenger.events.slice(2)).toEqual([
+      'hide',
+      'hide',
+      'show File downloaded successfully.!',
+    ]);
+  });
+});
+
+describe('Share', () => {
+  test('one share request with the image and both store links, one per line', async () => {
+    openViewer(2);
+    await runAction('share');
+    expect(share).toHaveBeenCalledTimes(1);
+    const [file, message] = share.mock.calls[0]!;
+    expect(file).toEqual({
+      bytes: new Uint8Array([1, 2, 3]),
+      mimeType: 'image/png',
+      name: '3003.png',
+    });
+    expect(message).toBe(
+      `Download our Glimmora Wallpaper App  : ${settings.secondaryStoreUrl}\n` +
+        `Download our Glimmora Wallpaper App  : ${settings.primaryStoreUrl}`,
+    );
+  });
+
+  test('a platform that cannot share says so in a snack bar', async () => {
+    share.mockRejectedValueOnce(
+      new ShareUnavailableError('Sharing is not supported in this browser'),
+    );
+    openViewer(2);
+    await runAction('share');
+    expect(messenger.events).toEqual(['hide', 'show Sharing is not supported in this browser']);
+  });
+});
+
+describe('speed dial', () => {
+  test('opens with the four actions nearest first, and the main icon turns to close', async () => {
+    openViewer(0);
+    const main = screen.getByTestId('speed-dial-main');
+    expect(main.props.accessibilityLabel).toBe('More');
+    expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
+    expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
+
+    fireEvent.press(main);
+    await settle();
+    expect(screen.getByTestId('speed-dial-icon-close')).toBeTruthy();
+    const order = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((label) => ['Set wallpaper', 'Download', 'Favourite', 'Share'].includes(label));
+    // Laid out top to bottom: the farthest first.
+    expect(order).toEqual(['Share', 'Favourite', 'Download', 'Set wallpaper']);
+
+    fireEvent.press(screen.getByTestId('speed-dial-backdrop'));
+    await settle();
+    expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
+    expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
+  });
+
+  test('tapping a label starts its action and closes the dial', async () => {
+    openViewer(0);
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    fireEvent.press(
+      screen.getByTestId('speed-dial-label-favourite', { includeHiddenElements: true }),
+    );
+    await settle();
+    expect(mockProvider.favouriteToggles).toEqual([URLS[0]]);
+    expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
+  });
+
+  test('the back key closes an open dial first, and is left to the router after', async () => {
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
+    const removed: number[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      const at = handlers.push(handler) - 1;
+      return { remove: () => removed.push(at) };
+    });
+    openViewer(0);
+    expect(handlers).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    expect(handlers).toHaveLength(1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers[0]!({} as never);
+    });
+    await settle();
+    expect(handled).toBe(true);
+    expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
+    expect(removed).toEqual([0]);
+    expect(AppRouter.pop).not.toHaveBeenCalled();
+  });
+});
