@@ -1,7 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+import { DEFAULT_API_KEY } from '../server/default_key';
 
 const { findChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
   findChromium(): string | null;
@@ -107,4 +115,66 @@ export async function waitForHome(page: Page): Promise<void> {
   }
   await page.getByRole('button', { name: 'Close' }).click();
   await ad.waitFor({ state: 'detached' });
+}
+
+export interface SampleCategory {
+  name: string;
+  dir: string;
+  icon?: string;
+  index: number;
+  count: number;
+}
+
+/** The catalogue as the app receives it, asked of the server directly. */
+export async function fetchCatalogue(serverUrl: string): Promise<SampleCategory[]> {
+  const response = await fetch(`${serverUrl}Torvend/ios/api/glimmoraCategories.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `key=${DEFAULT_API_KEY}`,
+  });
+  const body = (await response.json()) as { categories: SampleCategory[] };
+  return body.categories;
+}
+
+export function imageUrls(serverUrl: string, category: SampleCategory): string[] {
+  return Array.from(
+    { length: category.count },
+    (_, i) => `${serverUrl}Torvend/ios/glimmora/${category.dir}/${category.index + i}.jpg`,
+  );
+}
+
+/**
+ * The one element of a test id that lies inside the window: tab pages next to the selected
+ * one are mounted too, just off screen.
+ */
+export async function onScreen(page: Page, testId: string): Promise<Locator> {
+  const all = page.getByTestId(testId, { exact: true });
+  const width = page.viewportSize()?.width ?? 0;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const count = await all.count();
+    for (let i = 0; i < count; i++) {
+      const box = await all.nth(i).boundingBox();
+      if (box && box.width > 0 && box.x >= 0 && box.x + box.width <= width + 1) return all.nth(i);
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`no ${testId} on screen`);
+}
+
+/** Asks again until the answer is the expected one, or fails with the last answer. */
+export async function eventually<T>(ask: () => Promise<T> | T, expected: T, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    try {
+      last = await ask();
+      if (last === expected) return;
+    } catch {
+      // not there yet
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`expected ${String(expected)}, still ${String(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

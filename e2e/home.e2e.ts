@@ -1,0 +1,116 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  eventually,
+  fetchCatalogue,
+  imageUrls,
+  launchBrowser,
+  onScreen,
+  openPage,
+  startServer,
+  waitForHome,
+  type RunningServer,
+  type SampleCategory,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let categories: SampleCategory[];
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  categories = await fetchCatalogue(server.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function openHome() {
+  const opened = await openPage(browser, server.url);
+  await waitForHome(opened.page);
+  return opened;
+}
+
+async function imageSource(page: Page, cell: number): Promise<string | null> {
+  const image = await onScreen(page, `grid-image-${cell}`);
+  const img = image.locator('img').first();
+  await img.waitFor({ state: 'attached' });
+  return img.getAttribute('src');
+}
+
+test('home shows one tab per category and the favourites tab last', async () => {
+  expect(categories.length).toBeGreaterThanOrEqual(6);
+  const { page, context } = await openHome();
+  for (let i = 0; i <= categories.length; i++) await page.getByTestId(`home-tab-${i}`).waitFor();
+  expect(await page.getByTestId(`home-tab-${categories.length + 1}`).count()).toBe(0);
+  expect(await page.getByTestId(`home-tab-${categories.length}`).getAttribute('aria-label')).toBe(
+    'Favourites',
+  );
+  await context.close();
+});
+
+test("tapping a tab shows that category's thumbnails", async () => {
+  const { page, context } = await openHome();
+  const third = categories[2]!;
+  await page.getByTestId('home-tab-2').click();
+  await eventually(() => imageSource(page, 0), imageUrls(server.url, third)[0]);
+  expect(await imageSource(page, 4)).toBe(imageUrls(server.url, third)[4]);
+  await context.close();
+});
+
+test('a thumbnail opens the viewer at its index with the whole list', async () => {
+  const { page, context } = await openHome();
+  await (await onScreen(page, 'grid-cell-2')).click();
+  await page.waitForURL(/\/wallpaperView\//);
+  const [, , index, list] = new URL(page.url()).pathname.split('/');
+  expect(index).toBe('2');
+  expect(JSON.parse(decodeURIComponent(list!))).toEqual(imageUrls(server.url, categories[0]!));
+  await context.close();
+});
+
+test('the third thumbnail tap shows an interstitial test ad', async () => {
+  const { page, context } = await openHome();
+  for (let tap = 1; tap <= 3; tap++) {
+    await (await onScreen(page, `grid-cell-${tap}`)).click();
+    await page.waitForURL(/\/wallpaperView\//);
+    if (tap < 3) {
+      expect(await page.getByText('Test ad', { exact: true }).count()).toBe(0);
+      await page.goBack();
+      await page.waitForURL(/\/home$/);
+    }
+  }
+  await page.getByText('Test ad', { exact: true }).waitFor();
+  await page.getByText('Interstitial').waitFor();
+  await context.close();
+});
+
+test('pulling the grid down reloads the catalogue, and the spinner stops after', async () => {
+  const { page, context } = await openHome();
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(request.url());
+  });
+  const grid = await onScreen(page, 'grid-cell-0');
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 5 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 5 });
+  await page.mouse.up();
+  await eventually(() => posts.length, 1);
+  await eventually(() => page.getByTestId('grid-refresh-indicator').count(), 0);
+  await context.close();
+});
+
+test('the menu button opens the drawer with its three entries', async () => {
+  const { page, context } = await openHome();
+  await page.getByLabel('Open navigation menu').click();
+  for (const entry of ['Privacy Policy', 'Rate', 'Share']) {
+    await page.getByText(entry, { exact: true }).waitFor();
+  }
+  await page.getByText('Wallpaper', { exact: false }).first().waitFor();
+  await context.close();
+});
