@@ -63,5 +63,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/with_google_services',
+    './plugins/with_blob_util_manifest',
   ],
 });

@@ -30,6 +30,7 @@ function exportWeb(projectDir: string, outDir: string): void {
       'web',
       '--output-dir',
       outDir,
+      '--clear',
     ],
     { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );

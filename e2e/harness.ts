@@ -148,7 +148,7 @@ export function imageUrls(serverUrl: string, category: SampleCategory): string[]
  * one are mounted too, just off screen.
  */
 export async function onScreen(page: Page, testId: string): Promise<Locator> {
-  const all = page.getByTestId(testId, { exact: true });
+  const all = page.locator(`[data-testid="${testId}"]`);
   const width = page.viewportSize()?.width ?? 0;
   for (let attempt = 0; attempt < 50; attempt++) {
     const count = await all.count();

@@ -70,6 +70,7 @@ export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
   console.log(`Building the web app into dist/ (${flavour})...`);
   const result = spawnSync(
     process.execPath,
+    // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value.
     [
       path.join(ROOT, 'node_modules/expo/bin/cli'),
       'export',
@@ -77,6 +78,7 @@ export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
       'web',
       '--output-dir',
       'dist',
+      '--clear',
     ],
     {
       cwd: ROOT,

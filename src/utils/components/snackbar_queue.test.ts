@@ -54,3 +54,16 @@ describe('SnackBarQueue', () => {
     expect(shown(queue)).toBe('a');
   });
 });
+
+describe('SnackBarQueue snapshots', () => {
+  it('hands out the same snapshot until something changes', () => {
+    const queue = new SnackBarQueue();
+    expect(queue.visible).toBeNull();
+    queue.showSnackBar(request('a'));
+    const first = queue.visible;
+    expect(queue.visible).toBe(first);
+    queue.hideCurrentSnackBar();
+    expect(queue.visible).not.toBe(first);
+    expect(queue.visible?.phase).toBe('leaving');
+  });
+});

@@ -24,13 +24,14 @@ export const SNACKBAR_EXIT_MS = 200;
 export class SnackBarQueue implements SnackBarMessenger {
   private readonly _waiting: Entry[] = [];
   private _current: (Entry & { phase: SnackBarPhase }) | null = null;
+  // The same object until something changes, as useSyncExternalStore requires of a snapshot.
+  private _snapshot: VisibleSnackBar | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
 
   get visible(): VisibleSnackBar | null {
-    const current = this._current;
-    return current ? { id: current.id, request: current.request, phase: current.phase } : null;
+    return this._snapshot;
   }
 
   subscribe(listener: () => void): () => void {
@@ -105,6 +106,10 @@ export class SnackBarQueue implements SnackBarMessenger {
   }
 
   private _emit(): void {
+    const current = this._current;
+    this._snapshot = current
+      ? { id: current.id, request: current.request, phase: current.phase }
+      : null;
     for (const listener of [...this._listeners]) listener();
   }
 }
