@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { viewerLocation } from '../src/resources/routes/locations';
-import { launchBrowser, openPage, startServer, type RunningServer } from './harness';
+import { eventually, launchBrowser, openPage, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -34,19 +34,22 @@ test('an unknown location shows the not-found page, whose Home button leads to "
 });
 
 describe('viewer locations', () => {
-  const cases: Array<[string, string[]]> = [
-    ['slashes, colons and a query', ['http://127.0.0.1:1/Torvend/a/3001.jpg?x=1:2']],
-    ['an encoded slash', ['https://img.example/a%2Fb/3002.jpg']],
-    ['non-ASCII text', ['https://img.example/雪/été.jpg', 'https://img.example/2.jpg']],
+  const cases: Array<[string, number, string[]]> = [
+    ['slashes, colons and a query', 0, ['http://127.0.0.1:1/Torvend/a/3001.jpg?x=1:2']],
+    ['an encoded slash', 0, ['https://img.example/a%2Fb/3002.jpg']],
+    ['non-ASCII text', 1, ['https://img.example/1.jpg', 'https://img.example/雪/été.jpg']],
   ];
 
-  test.each(cases)('round-trips exactly: %s', async (_name, urls) => {
-    const location = viewerLocation(0, urls);
-    const { page, context } = await openPage(browser, origin() + location);
-    for (const [i, url] of urls.entries()) {
-      await expectText(page.getByTestId(`viewer-url-${i}`), url);
-    }
+  // The viewer acts on exactly the URL it received: "Set wallpaper" logs it first.
+  test.each(cases)('round-trips exactly: %s', async (_name, index, urls) => {
+    const location = viewerLocation(index, urls);
+    const { page, context, logs } = await openPage(browser, origin() + location);
+    await page.getByTestId('wallpaper-view-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe(location);
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Set wallpaper' }).click();
+    const line = `--> --> -->  url:${urls[index]}`;
+    await eventually(() => logs.some((entry) => entry.endsWith(line)), true);
     await context.close();
   });
 
@@ -62,12 +65,7 @@ describe('viewer locations', () => {
   test.each(rejected)('shows the not-found page for %s', async (_name, location) => {
     const { page, context } = await openPage(browser, origin() + location);
     await page.getByText('Page Not Found').waitFor();
-    expect(await page.getByTestId('viewer-url-0').count()).toBe(0);
+    expect(await page.getByTestId('wallpaper-view-screen').count()).toBe(0);
     await context.close();
   });
 });
-
-async function expectText(locator: import('playwright-core').Locator, text: string) {
-  await locator.waitFor();
-  expect(await locator.textContent()).toBe(text);
-}

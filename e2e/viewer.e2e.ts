@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  eventually,
+  fetchCatalogue,
+  imageUrls,
+  launchBrowser,
+  onScreen,
+  openPage,
+  startServer,
+  waitForHome,
+  type RunningServer,
+  type SampleCategory,
+} from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+let categories: SampleCategory[];
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  categories = await fetchCatalogue(server.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const heart = (filled: boolean) =>
+  `speed-dial-icon-favourite-${filled ? 'favorite' : 'favorite-border'}`;
+
+test('a wallpaper opened from the grid pages on, becomes a favourite and downloads', async () => {
+  const { page, context } = await openPage(browser, server.url);
+  await waitForHome(page);
+  const urls = imageUrls(server.url, categories[0]!);
+
+  // Open the second thumbnail, then swipe on to the third picture.
+  await (await onScreen(page, 'grid-cell-1')).click();
+  await page.getByTestId('wallpaper-view-screen').waitFor();
+  const pager = page.getByTestId('wallpaper-pager');
+  const box = (await pager.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+
+  // Favourite acts on the page in view, and the heart follows.
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId(heart(false)).waitFor();
+  await page.getByRole('button', { name: 'Favourite' }).click();
+  await page.getByText('Added to favourite').waitFor();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByTestId(heart(true)).waitFor();
+
+  // Download hands the picture in view to the browser's own download.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  expect((await download).suggestedFilename()).toBe(urls[2]!.split('/').pop());
+  await page.getByText('File downloaded successfully.!').waitFor({ timeout: 15000 });
+
+  // Back home, the favourites tab holds exactly that picture.
+  await page.getByTestId('viewer-back').click();
+  await page.waitForURL(/\/home$/);
+  await page.getByTestId(`home-tab-${categories.length}`).click();
+  const image = await onScreen(page, 'grid-image-0');
+  await eventually(() => image.locator('img').first().getAttribute('src'), urls[2]);
+  await context.close();
+});
+
+test('tapping the dimming layer closes an open dial', async () => {
+  const { page, context } = await openPage(browser, server.url);
+  await waitForHome(page);
+  await (await onScreen(page, 'grid-cell-0')).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  const action = page.getByRole('button', { name: 'Set wallpaper' });
+  await action.waitFor();
+  await page.getByTestId('speed-dial-backdrop').click({ position: { x: 20, y: 200 } });
+  await eventually(() => action.isVisible(), false);
+  await context.close();
+});
