@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import { createHttpClient } from '../../http_overrides';
+import type { AxiosInstance } from 'axios';
 
 import { toHttpClientError } from '../../data/datasource/api/http_client_error';
 import { failureText } from '../../data/models/exceptions';
@@ -162,7 +163,7 @@ export class WallpaperProvider extends ChangeNotifier {
 
   /** Fetches one image as bytes with a client of its own: no hooks, no time-outs, 2xx only. */
   async downloadSingleImage(url: string): Promise<InMemoryFile> {
-    const client = this._options.createDownloadClient?.() ?? axios.create();
+    const client = this._options.createDownloadClient?.() ?? createHttpClient();
     try {
       const response = await client.get<unknown>(url, { responseType: 'arraybuffer' });
       return { bytes: toBytes(response.data), mimeType: 'image/png', path: '' };

@@ -1,8 +1,9 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseTransformer,
-  type InternalAxiosRequestConfig,
+import { createHttpClient as createStandardHttpClient } from '../../../http_overrides';
+import type {
+  AxiosInstance,
+  AxiosResponse,
+  AxiosResponseTransformer,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { FormatError, isFormatError } from '../../models/exceptions';
@@ -30,7 +31,7 @@ export const HTTP_CLIENT = new Token<AxiosInstance>('HttpClient');
 
 /** A new client of the HTTP library with the library's default options. */
 export function createHttpClient(): AxiosInstance {
-  return axios.create();
+  return createStandardHttpClient();
 }
 
 export interface ApiClientOptions {
