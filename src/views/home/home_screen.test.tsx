@@ -1,0 +1,165 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
+import { SizeConfig } from '../../utils/size_config';
+
+const mockCalls: string[] = [];
+
+jest.mock('../../ads/ad_extensions', () => ({
+  AdExtensions: { showAppOpenAd: () => mockCalls.push('showAppOpenAd') },
+}));
+jest.mock('../../ads/banner_ad_widget', () => ({ GoogleBannerAdWidget: () => null }));
+jest.mock('../../resources/helper/fire_messaging', () => ({
+  FireMessaging: {
+    instance: {
+      listenMessaging: async () => void mockCalls.push('listenMessaging'),
+      setupInteractMessage: async () => void mockCalls.push('setupInteractMessage'),
+      storeFcmToken: async () => void mockCalls.push('storeFcmToken'),
+    },
+  },
+}));
+jest.mock('../../data/datasource/services/connectivity/network_checker_widget', () => ({
+  NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
+}));
+jest.mock('./parts/my_drawer', () => ({ MyDrawer: () => null }));
+// Each page shows which list it was built over.
+jest.mock('./parts/wallpaper_grids', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return {
+    WallpaperGrids: ({ urls }: { urls: string[] }) => (
+      <MockText testID="grid">{`grid:${urls.join(',')}`}</MockText>
+    ),
+  };
+});
+// The Android pager is native; a page per child, all mounted, stands in for it.
+jest.mock('react-native-pager-view', () => {
+  const { View } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  class PagerView extends React.Component<{ children: React.ReactNode }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    setScrollEnabled() {}
+    render() {
+      return <View>{this.props.children}</View>;
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+
+class FakeProvider extends ChangeNotifier {
+  wallpaperList: WallpaperInfoModel[] = [];
+  favourites: string[] = [];
+}
+
+const mockProvider = new FakeProvider();
+jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
+  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+}));
+
+// Imported after the mocks it relies on.
+import { HomeScreen } from './home_screen';
+
+const category = (name: string, count: number) =>
+  new WallpaperInfoModel(
+    `https://x.test/${name}.png`,
+    Array.from({ length: count }, (_, i) => `https://x.test/${name}/${3001 + i}.jpg`),
+  );
+
+function renderHome() {
+  const theme = new (class extends ChangeNotifier {
+    isDark = true;
+  })();
+  // A scope holding the fake catalogue and a dark theme.
+  const store = new HolderScopeStore([]);
+  jest
+    .spyOn(store, 'read')
+    .mockImplementation(((key: { name: string }) =>
+      key.name === 'ThemeProvider' ? theme : mockProvider) as never);
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider>
+        <HolderScopeProvider store={store}>
+          <HomeScreen />
+        </HolderScopeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+const selectedTab = () =>
+  screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
+
+beforeEach(() => {
+  SizeConfig.set(360, 800);
+  mockCalls.length = 0;
+  mockProvider.wallpaperList = [];
+  mockProvider.favourites = [];
+});
+
+describe('HomeScreen', () => {
+  it('with no categories shows one tab, the favourites, over the favourites list', () => {
+    mockProvider.favourites = ['https://x.test/fav/1.jpg'];
+    renderHome();
+    expect(tabLabels()).toEqual(['Favourites']);
+    expect(screen.getAllByText('💝').length).toBeGreaterThan(0);
+    expect(screen.getAllByTestId('grid').map((g) => g.props.children)).toEqual([
+      'grid:https://x.test/fav/1.jpg',
+    ]);
+  });
+
+  it('keeps tabs and pages in step, and the selection on its tab, when a reload changes the count', () => {
+    mockProvider.wallpaperList = [category('snow', 1), category('sea', 1)];
+    renderHome();
+    expect(tabLabels()).toEqual(['Category 1', 'Category 2', 'Favourites']);
+    fireEvent.press(screen.getAllByRole('tab')[2]!);
+    expect(selectedTab()).toBe(2);
+
+    act(() => {
+      mockProvider.wallpaperList = [category('snow', 1), category('sea', 1), category('sand', 2)];
+      mockProvider.notifyListeners();
+    });
+    expect(tabLabels()).toEqual(['Category 1', 'Category 2', 'Category 3', 'Favourites']);
+    expect(selectedTab()).toBe(3);
+    // Page i belongs to tab i: the new third tab opens the new category's grid.
+    fireEvent.press(screen.getAllByRole('tab')[2]!);
+    expect(selectedTab()).toBe(2);
+    expect(
+      screen.getByText('grid:https://x.test/sand/3001.jpg,https://x.test/sand/3002.jpg'),
+    ).toBeTruthy();
+
+    act(() => {
+      mockProvider.wallpaperList = [category('snow', 1)];
+      mockProvider.notifyListeners();
+    });
+    // The selected third tab is gone: the selection falls back to the last tab.
+    expect(tabLabels()).toEqual(['Category 1', 'Favourites']);
+    expect(selectedTab()).toBe(1);
+  });
+
+  it('asks for the app-open ad before the first frame and starts push handling after it', async () => {
+    jest.useFakeTimers();
+    renderHome();
+    expect(mockCalls).toEqual(['showAppOpenAd']);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(mockCalls).toEqual([
+      'showAppOpenAd',
+      'listenMessaging',
+      'setupInteractMessage',
+      'storeFcmToken',
+    ]);
+    jest.useRealTimers();
+  });
+});
