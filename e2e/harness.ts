@@ -178,3 +178,46 @@ export async function eventually<T>(ask: () => Promise<T> | T, expected: T, time
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+export interface AppUnderTest {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** The catalogue the server answers, as the app receives it. */
+  readonly categories: SampleCategory[];
+  /** The server's address without the trailing "/". */
+  readonly origin: string;
+}
+
+/** Starts the reference server and a browser for the tests of one file, and stops both after. */
+export function appUnderTest(): AppUnderTest {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let categories: SampleCategory[] = [];
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    categories = await fetchCatalogue(server.url);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the app is not started yet');
+    return value;
+  };
+  return {
+    get server() {
+      return started(server);
+    },
+    get browser() {
+      return started(browser);
+    },
+    get categories() {
+      return categories;
+    },
+    get origin() {
+      return started(server).url.replace(/\/$/, '');
+    },
+  };
+}

@@ -1,35 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  eventually,
-  fetchCatalogue,
-  imageUrls,
-  launchBrowser,
-  onScreen,
-  openPage,
-  startServer,
-  waitForHome,
-  type RunningServer,
-  type SampleCategory,
-} from './harness';
+import { appUnderTest, eventually, imageUrls, onScreen, openPage, waitForHome } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-let categories: SampleCategory[];
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  categories = await fetchCatalogue(server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 async function openHome() {
-  const opened = await openPage(browser, server.url);
+  const opened = await openPage(app.browser, app.server.url);
   await waitForHome(opened.page);
   return opened;
 }
@@ -42,22 +18,23 @@ async function imageSource(page: Page, cell: number): Promise<string | null> {
 }
 
 test('home shows one tab per category and the favourites tab last', async () => {
-  expect(categories.length).toBeGreaterThanOrEqual(6);
+  expect(app.categories.length).toBeGreaterThanOrEqual(6);
   const { page, context } = await openHome();
-  for (let i = 0; i <= categories.length; i++) await page.getByTestId(`home-tab-${i}`).waitFor();
-  expect(await page.getByTestId(`home-tab-${categories.length + 1}`).count()).toBe(0);
-  expect(await page.getByTestId(`home-tab-${categories.length}`).getAttribute('aria-label')).toBe(
-    'Favourites',
-  );
+  for (let i = 0; i <= app.categories.length; i++)
+    await page.getByTestId(`home-tab-${i}`).waitFor();
+  expect(await page.getByTestId(`home-tab-${app.categories.length + 1}`).count()).toBe(0);
+  expect(
+    await page.getByTestId(`home-tab-${app.categories.length}`).getAttribute('aria-label'),
+  ).toBe('Favourites');
   await context.close();
 });
 
 test("tapping a tab shows that category's thumbnails", async () => {
   const { page, context } = await openHome();
-  const third = categories[2]!;
+  const third = app.categories[2]!;
   await page.getByTestId('home-tab-2').click();
-  await eventually(() => imageSource(page, 0), imageUrls(server.url, third)[0]);
-  expect(await imageSource(page, 4)).toBe(imageUrls(server.url, third)[4]);
+  await eventually(() => imageSource(page, 0), imageUrls(app.server.url, third)[0]);
+  expect(await imageSource(page, 4)).toBe(imageUrls(app.server.url, third)[4]);
   await context.close();
 });
 
@@ -67,7 +44,9 @@ test('a thumbnail opens the viewer at its index with the whole list', async () =
   await page.waitForURL(/\/wallpaperView\//);
   const [, , index, list] = new URL(page.url()).pathname.split('/');
   expect(index).toBe('2');
-  expect(JSON.parse(decodeURIComponent(list!))).toEqual(imageUrls(server.url, categories[0]!));
+  expect(JSON.parse(decodeURIComponent(list!))).toEqual(
+    imageUrls(app.server.url, app.categories[0]!),
+  );
   await context.close();
 });
 

@@ -1,35 +1,20 @@
-import type { Browser } from 'playwright-core';
-
 import { viewerLocation } from '../src/resources/routes/locations';
-import { eventually, launchBrowser, openPage, startServer, type RunningServer } from './harness';
+import { appUnderTest, eventually, openPage } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const origin = () => server.url.replace(/\/$/, '');
+const app = appUnderTest();
 
 test('the page is titled with the app name', async () => {
-  const { page, context } = await openPage(browser, server.url);
+  const { page, context } = await openPage(app.browser, app.server.url);
   await page.waitForFunction(() => document.title === 'Glimmora Wallpaper');
   await context.close();
 });
 
 test('an unknown location shows the not-found page, whose Home button leads to "/"', async () => {
-  const { page, context } = await openPage(browser, `${origin()}/no/such/place`);
+  const { page, context } = await openPage(app.browser, `${app.origin}/no/such/place`);
   await page.getByText('Page Not Found').waitFor();
   await page.getByText('/no/such/place', { exact: false }).waitFor();
   await page.getByRole('button', { name: 'Home' }).click();
-  await page.waitForURL(`${origin()}/`);
+  await page.waitForURL(`${app.origin}/`);
   await context.close();
 });
 
@@ -43,7 +28,7 @@ describe('viewer locations', () => {
   // The viewer acts on exactly the URL it received: "Set wallpaper" logs it first.
   test.each(cases)('round-trips exactly: %s', async (_name, index, urls) => {
     const location = viewerLocation(index, urls);
-    const { page, context, logs } = await openPage(browser, origin() + location);
+    const { page, context, logs } = await openPage(app.browser, app.origin + location);
     await page.getByTestId('wallpaper-view-screen').waitFor();
     expect(new URL(page.url()).pathname).toBe(location);
     await page.getByRole('button', { name: 'More' }).click();
@@ -63,7 +48,7 @@ describe('viewer locations', () => {
   ];
 
   test.each(rejected)('shows the not-found page for %s', async (_name, location) => {
-    const { page, context } = await openPage(browser, origin() + location);
+    const { page, context } = await openPage(app.browser, app.origin + location);
     await page.getByText('Page Not Found').waitFor();
     expect(await page.getByTestId('wallpaper-view-screen').count()).toBe(0);
     await context.close();

@@ -1,23 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { appUnderTest, openPage, waitForHome } from './harness';
 
-import { launchBrowser, openPage, startServer, waitForHome, type RunningServer } from './harness';
-
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 test('the splash screen shows "Loading..." and gives way to home after about 3 s', async () => {
   const started = Date.now();
-  const { page, context } = await openPage(browser, server.url);
+  const { page, context } = await openPage(app.browser, app.server.url);
   await page.getByText('Loading...').waitFor();
   await page.waitForURL(/\/home$/, { timeout: 15000 });
   const elapsed = Date.now() - started;
@@ -27,9 +14,9 @@ test('the splash screen shows "Loading..." and gives way to home after about 3 s
 });
 
 test('with the catalogue server down, the failure toast shows and home still follows', async () => {
-  const { page, context } = await openPage(browser, 'about:blank');
+  const { page, context } = await openPage(app.browser, 'about:blank');
   await page.route('**/glimmoraCategories.php', (route) => route.abort('connectionrefused'));
-  await page.goto(server.url);
+  await page.goto(app.server.url);
   await page.getByText('Internal server error..try again later..!').waitFor({ timeout: 15000 });
   await page.waitForURL(/\/home$/, { timeout: 15000 });
   // Only the favourites tab is left when no catalogue arrived.
@@ -39,7 +26,7 @@ test('with the catalogue server down, the failure toast shows and home still fol
 });
 
 test('going offline shows the offline screen, and coming back restores the page', async () => {
-  const { page, context } = await openPage(browser, server.url);
+  const { page, context } = await openPage(app.browser, app.server.url);
   await waitForHome(page);
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('grid-cell-0').first().waitFor();

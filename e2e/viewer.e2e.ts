@@ -1,40 +1,14 @@
-import type { Browser } from 'playwright-core';
+import { appUnderTest, eventually, imageUrls, onScreen, openPage, waitForHome } from './harness';
 
-import {
-  eventually,
-  fetchCatalogue,
-  imageUrls,
-  launchBrowser,
-  onScreen,
-  openPage,
-  startServer,
-  waitForHome,
-  type RunningServer,
-  type SampleCategory,
-} from './harness';
-
-let server: RunningServer;
-let browser: Browser;
-let categories: SampleCategory[];
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  categories = await fetchCatalogue(server.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 const heart = (filled: boolean) =>
   `speed-dial-icon-favourite-${filled ? 'favorite' : 'favorite-border'}`;
 
 test('a wallpaper opened from the grid pages on, becomes a favourite and downloads', async () => {
-  const { page, context } = await openPage(browser, server.url);
+  const { page, context } = await openPage(app.browser, app.server.url);
   await waitForHome(page);
-  const urls = imageUrls(server.url, categories[0]!);
+  const urls = imageUrls(app.server.url, app.categories[0]!);
 
   // Open the second thumbnail, then swipe on to the third picture.
   await (await onScreen(page, 'grid-cell-1')).click();
@@ -61,14 +35,14 @@ test('a wallpaper opened from the grid pages on, becomes a favourite and downloa
   // Back home, the favourites tab holds exactly that picture.
   await page.getByTestId('viewer-back').click();
   await page.waitForURL(/\/home$/);
-  await page.getByTestId(`home-tab-${categories.length}`).click();
+  await page.getByTestId(`home-tab-${app.categories.length}`).click();
   const image = await onScreen(page, 'grid-image-0');
   await eventually(() => image.locator('img').first().getAttribute('src'), urls[2]);
   await context.close();
 });
 
 test('tapping the dimming layer closes an open dial', async () => {
-  const { page, context } = await openPage(browser, server.url);
+  const { page, context } = await openPage(app.browser, app.server.url);
   await waitForHome(page);
   await (await onScreen(page, 'grid-cell-0')).click();
   await page.getByRole('button', { name: 'More' }).click();
