@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
@@ -103,6 +104,9 @@ describe('layout', () => {
   test('cells are built only near the view', async () => {
     const many = Array.from({ length: 900 }, (_, i) => `https://img.example/b/${i}.jpg`);
     await showGrid(many);
+    // The whole list is in the grid once the first screen is measured...
+    expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(900);
+    // ...and only the cells near the view are built.
     const mounted = screen.queryAllByTestId(/^grid-cell-/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(60);

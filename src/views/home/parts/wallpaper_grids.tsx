@@ -13,6 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type PointerEvent,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -55,7 +56,9 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
   const reader = useHolderScope();
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
-  const metrics = gridMetrics(measuredWidth ?? window.width, SizeConfig.heightUnit);
+  const width = measuredWidth ?? window.width;
+  const heightUnit = SizeConfig.heightUnit;
+  const metrics = useMemo(() => gridMetrics(width, heightUnit), [width, heightUnit]);
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
@@ -82,13 +85,6 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
     [reader, urls],
   );
 
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<string>) => (
-      <GridCell url={item} index={index} metrics={metrics} onTap={onTap} />
-    ),
-    [metrics, onTap],
-  );
-
   const scrollTop = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
@@ -98,7 +94,8 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
     setMeasuredWidth(event.nativeEvent.layout.width);
   }, []);
 
-  const refreshControl =
+  // The scroll view takes any element here and wraps itself in it.
+  const refreshControl = (
     Platform.OS === 'web' ? (
       <WebPullToRefresh
         refreshing={refreshing}
@@ -107,7 +104,8 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
       />
     ) : (
       <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-    );
+    )
+  ) as React.ReactElement<RefreshControlProps>;
 
   return (
     <View
@@ -115,17 +113,73 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
       style={[styles.fill, { padding: metrics.margin }]}
       onLayout={onLayout}
     >
-      <FlashList
-        data={urls}
-        numColumns={GRID_COLUMNS}
-        renderItem={renderItem}
-        keyExtractor={cellKey}
+      <GridList
+        // New sizes or a first list start a fresh layout (see GridList).
+        key={`${width.toFixed(1)}:${heightUnit}:${urls.length > 0}`}
+        urls={urls}
+        metrics={metrics}
+        onTap={onTap}
         refreshControl={refreshControl}
         onScroll={onScroll}
-        scrollEventThrottle={16}
       />
     </View>
   );
+}
+
+/** Items of the first list pass; enough to fill a screen. */
+const WARM_UP_ITEMS = GRID_COLUMNS * 6;
+
+/**
+ * The list lays out the items it has not measured yet at a fixed 200 px guess, once, and later
+ * corrects them only in windows. Rows taller than that leave its layout table out of order far
+ * down a long list, and it then mounts hundreds of cells at once. So the first pass gets one
+ * screen of cells; the whole list follows once they are measured, when its guess is exact (all
+ * rows after the first have the same height; the first row has a type of its own).
+ */
+function GridList({
+  urls,
+  metrics,
+  onTap,
+  refreshControl,
+  onScroll,
+}: {
+  urls: readonly string[];
+  metrics: GridMetrics;
+  onTap: (index: number) => void;
+  refreshControl: React.ReactElement<RefreshControlProps>;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}) {
+  const [measured, setMeasured] = useState(false);
+  const data = useMemo(
+    () => (measured || urls.length <= WARM_UP_ITEMS ? urls : urls.slice(0, WARM_UP_ITEMS)),
+    [measured, urls],
+  );
+  const onLoad = useCallback(() => setMeasured(true), []);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <GridCell url={item} index={index} metrics={metrics} onTap={onTap} />
+    ),
+    [metrics, onTap],
+  );
+
+  return (
+    <FlashList
+      data={data}
+      numColumns={GRID_COLUMNS}
+      renderItem={renderItem}
+      keyExtractor={cellKey}
+      getItemType={rowType}
+      onLoad={onLoad}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+    />
+  );
+}
+
+function rowType(_url: string, index: number): string {
+  return index < GRID_COLUMNS ? 'first-row' : 'row';
 }
 
 function cellKey(url: string, index: number): string {

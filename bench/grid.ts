@@ -1,0 +1,265 @@
+// The wallpaper grid over a category of 5,000 images in the web build: long tasks while flinging
+// it from top to bottom, mounted image elements against visible cells, and tap-to-viewer time.
+import { chromium, type Locator, type Page } from 'playwright-core';
+
+import { DEFAULT_API_KEY } from '../server/default_key';
+import { BENCH_CATEGORY_DIR, CATALOGUE_PATH, startServer } from '../server/server';
+import { median, row, type BenchRow } from './types';
+
+const { requireChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
+  requireChromium(): string;
+  chromiumArgs(): string[];
+};
+// Imported, not required: tsx on Node 20 cannot require an ES module.
+type WebBuildScript = {
+  ensureWebBuild(options?: { flavour?: 'app' | 'test'; force?: boolean }): void;
+  DIST: string;
+};
+
+const IMAGES = 5000;
+const VIEWPORT = { width: 412, height: 915 };
+/** Scroll per frame of the fling: about 7,200 px/s at 60 frames a second. */
+const FLING_STEP = 120;
+/** Cells are counted every few frames; counting forces a layout, which is not free. */
+const SAMPLE_EVERY = 5;
+const TAPS = 5;
+
+interface FlingResult {
+  longTasks: number[];
+  frames: number;
+  seconds: number;
+  mostImages: number;
+  mostCells: number;
+  mostVisible: number;
+  scrolled: number;
+}
+
+async function benchTabIndex(serverUrl: string): Promise<number> {
+  const response = await fetch(new URL(CATALOGUE_PATH.slice(1), serverUrl), {
+    method: 'POST',
+    body: new URLSearchParams({ key: DEFAULT_API_KEY }),
+  });
+  const body = (await response.json()) as { categories?: Array<{ dir: string }> };
+  const index = body.categories?.findIndex((category) => category.dir === BENCH_CATEGORY_DIR);
+  if (index === undefined || index < 0) throw new Error('the server has no large category');
+  return index;
+}
+
+/** Closes every test-ad overlay in view (app-open at start, an interstitial every third tap). */
+async function closeTestAds(page: Page, waitMs = 0): Promise<void> {
+  const overlay = page.getByTestId('test-ad-overlay');
+  if (waitMs > 0)
+    await overlay
+      .first()
+      .waitFor({ timeout: waitMs })
+      .catch(() => undefined);
+  for (let i = 0; i < 5 && (await overlay.count()) > 0; i++) {
+    await overlay.first().getByText('Close', { exact: true }).click();
+    await page.waitForTimeout(150);
+  }
+}
+
+function benchGrid(page: Page): Locator {
+  return page
+    .getByTestId('wallpaper-grid')
+    .filter({ has: page.locator(`img[src*="/${BENCH_CATEGORY_DIR}/"]`) });
+}
+
+async function flingGrid(page: Page): Promise<FlingResult> {
+  return page.evaluate(
+    async ({ dir, step, every }) => {
+      const grid = [...document.querySelectorAll('[data-testid="wallpaper-grid"]')].find((g) =>
+        g.querySelector(`img[src*="/${dir}/"]`),
+      );
+      if (!grid) throw new Error('no grid over the large category');
+      const scroller = [...grid.querySelectorAll<HTMLElement>('*')].find((el) => {
+        const overflow = getComputedStyle(el).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
+      });
+      if (!scroller) throw new Error('the grid does not scroll');
+
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+
+      let frames = 0;
+      let mostImages = 0;
+      let mostCells = 0;
+      let mostVisible = 0;
+      const sample = () => {
+        const view = scroller.getBoundingClientRect();
+        const cells = grid.querySelectorAll('[data-testid^="grid-cell-"]');
+        let visible = 0;
+        for (const cell of cells) {
+          const box = cell.getBoundingClientRect();
+          if (box.height > 0 && box.bottom > view.top && box.top < view.bottom) visible++;
+        }
+        mostImages = Math.max(mostImages, grid.querySelectorAll('img').length);
+        mostCells = Math.max(mostCells, cells.length);
+        mostVisible = Math.max(mostVisible, visible);
+      };
+
+      scroller.scrollTop = 0;
+      const started = performance.now();
+      await new Promise<void>((resolve) => {
+        const tick = () => {
+          if (frames++ % every === 0) sample();
+          if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) {
+            resolve();
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const seconds = (performance.now() - started) / 1000;
+      sample();
+      // Long-task entries arrive after their task; give the last ones time to come in.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      observer.disconnect();
+      return {
+        longTasks,
+        frames,
+        seconds,
+        mostImages,
+        mostCells,
+        mostVisible,
+        scrolled: scroller.scrollTop,
+      };
+    },
+    { dir: BENCH_CATEGORY_DIR, step: FLING_STEP, every: SAMPLE_EVERY },
+  );
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await page.evaluate((dir) => {
+    const grid = [...document.querySelectorAll('[data-testid="wallpaper-grid"]')].find((g) =>
+      g.querySelector(`img[src*="/${dir}/"]`),
+    );
+    for (const el of grid?.querySelectorAll<HTMLElement>('*') ?? []) {
+      if (el.scrollTop > 0) el.scrollTop = 0;
+    }
+  }, BENCH_CATEGORY_DIR);
+}
+
+/** From the pointer going down on a cell to the first frame drawn with the viewer's page in it. */
+async function tapToViewer(page: Page, cell: number): Promise<number> {
+  await page.evaluate((index) => {
+    const w = window as unknown as { __tapToViewer?: Promise<number> };
+    w.__tapToViewer = new Promise<number>((resolve) => {
+      window.addEventListener(
+        'pointerdown',
+        () => {
+          const tapped = performance.now();
+          const poll = () => {
+            if (document.querySelector(`[data-testid="wallpaper-page-${index}"]`)) {
+              requestAnimationFrame(() => resolve(performance.now() - tapped));
+            } else {
+              requestAnimationFrame(poll);
+            }
+          };
+          requestAnimationFrame(poll);
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, cell);
+  await benchGrid(page).getByTestId(`grid-cell-${cell}`).click();
+  const ms = await page.evaluate(
+    () => (window as unknown as { __tapToViewer: Promise<number> }).__tapToViewer,
+  );
+  await closeTestAds(page);
+  await page.getByTestId('viewer-back').click();
+  await page.getByTestId('wallpaper-view-screen').waitFor({ state: 'detached' });
+  await benchGrid(page).getByTestId(`grid-cell-${cell}`).waitFor();
+  return ms;
+}
+
+export async function runGridBench(): Promise<BenchRow[]> {
+  // BENCH_DIST points at a web build made beforehand; otherwise dist/ is brought up to date.
+  const { ensureWebBuild, DIST } = (await import('../scripts/web_build.mjs')) as WebBuildScript;
+  const distDir = process.env.BENCH_DIST;
+  if (!distDir) ensureWebBuild({ flavour: 'app' });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    distDir: distDir ?? DIST,
+    sampleLarge: IMAGES,
+    info: () => undefined,
+  });
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    headless: true,
+    args: chromiumArgs(),
+  });
+  try {
+    const tab = await benchTabIndex(server.url);
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    // tsx names the functions it compiles through a helper the page does not have.
+    await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId(`home-tab-${tab}`).waitFor({ timeout: 60000 });
+    await closeTestAds(page, 5000);
+    await page.getByTestId(`home-tab-${tab}`).click();
+    await benchGrid(page).getByTestId('grid-cell-0').waitFor();
+    // Let the first screen of thumbnails load before the fling starts.
+    await page.waitForTimeout(2000);
+
+    const result = await flingGrid(page);
+    if (result.frames < 10) throw new Error('the fling did not run');
+
+    await scrollToTop(page);
+    await page.waitForTimeout(1000);
+    const taps: number[] = [];
+    for (let i = 0; i < TAPS; i++) taps.push(await tapToViewer(page, 1 + (i % 3)));
+    await context.close();
+
+    const total = result.longTasks.reduce((sum, ms) => sum + ms, 0);
+    const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
+    const fling = `${IMAGES} images, ${Math.round(result.scrolled)} px in ${result.seconds.toFixed(1)} s, ${result.frames} frames`;
+    return [
+      row('grid fling: long tasks over 50 ms', result.longTasks.length, 'tasks', undefined, fling),
+      row('grid fling: total of the long tasks', total, 'ms'),
+      row('grid fling: longest task', longest, 'ms', undefined, 'goal: under 100'),
+      row(
+        'grid fling: most image elements mounted',
+        result.mostImages,
+        'imgs',
+        result.mostVisible,
+        'baseline: most cells in view; goal: ratio under 3',
+      ),
+      row('grid fling: most cells mounted', result.mostCells, 'cells', result.mostVisible),
+      row(
+        `grid tap to viewer's first frame (median of ${TAPS})`,
+        median(taps),
+        'ms',
+        undefined,
+        `goal: under 300; all: ${taps.map((ms) => Math.round(ms)).join(', ')}`,
+      ),
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (require.main === module) {
+  runGridBench().then(
+    (rows) => {
+      for (const item of rows) {
+        const ratio = item.ratio === undefined ? '' : `  ratio ${item.ratio.toFixed(2)}`;
+        console.log(
+          `${item.name}: ${item.value.toFixed(1)} ${item.unit}${ratio}  ${item.note ?? ''}`,
+        );
+      }
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
