@@ -171,6 +171,8 @@ export function CustomNetworkImage({ url, radius, recyclingKey, testID }: Custom
           enforceEarlyResizing
           recyclingKey={recyclingKey}
           transition={null}
+          // A drag on the web pulls the list; it must not pick up the picture.
+          draggable={false}
           style={[StyleSheet.absoluteFill, clip]}
           onLoad={onLoad}
           onError={onError}

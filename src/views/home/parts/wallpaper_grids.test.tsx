@@ -198,6 +198,34 @@ describe('web pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
 
+  test('a pull holds presses back until the events it ends with are done; a tap does not', () => {
+    jest.useFakeTimers();
+    const pulling = { current: false };
+    render(
+      <WebPullToRefresh
+        refreshing={false}
+        onRefresh={jest.fn()}
+        isAtTop={() => true}
+        pulling={pulling}
+      >
+        <Text testID="list">list</Text>
+      </WebPullToRefresh>,
+    );
+    const area = screen.getByTestId('list').parent!;
+    fireEvent(area, 'touchStart', touch(100));
+    fireEvent(area, 'touchMove', touch(103));
+    fireEvent(area, 'touchEnd', touch(103));
+    expect(pulling.current).toBe(false);
+
+    fireEvent(area, 'touchStart', touch(100));
+    fireEvent(area, 'touchMove', touch(140));
+    fireEvent(area, 'touchEnd', touch(140));
+    expect(pulling.current).toBe(true);
+    act(() => jest.runAllTimers());
+    expect(pulling.current).toBe(false);
+    jest.useRealTimers();
+  });
+
   test('the indicator shows while refreshing', () => {
     showPull({ refreshing: true });
     expect(screen.getByTestId('grid-refresh-indicator')).toBeTruthy();

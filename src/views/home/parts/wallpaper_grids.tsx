@@ -74,8 +74,11 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
     })();
   }, [provider]);
 
+  // Set while a web pull is under way, so the press it ends on does not open the viewer.
+  const pulling = useRef(false);
   const onTap = useCallback(
     (index: number) => {
+      if (pulling.current) return;
       AdExtensions.showInterstitialAd(reader);
       AppRouter.pushNamed('wallpaperView', {
         currentIndex: String(index),
@@ -101,6 +104,7 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
         refreshing={refreshing}
         onRefresh={onRefresh}
         isAtTop={() => scrollTop.current <= 0}
+        pulling={pulling}
       />
     ) : (
       <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
@@ -234,6 +238,8 @@ const RIPPLE = { foreground: true } as const;
 
 /** How far a pull must go to start a refresh, and how far the indicator follows it. */
 export const PULL_THRESHOLD = 64;
+/** Below this a drag is still a tap. */
+const PULL_SLOP = 8;
 const PULL_MAX = 96;
 const INDICATOR_SIZE = 40;
 const INDICATOR_REST = 24;
@@ -243,6 +249,8 @@ export interface WebPullToRefreshProps {
   onRefresh: () => void;
   /** Whether the list is scrolled to its top, where a pull starts. */
   isAtTop: () => boolean;
+  /** True from the moment a drag counts as a pull until the events it ends with are done. */
+  pulling?: React.MutableRefObject<boolean>;
   /** Set by the scroll view, which also passes itself as the child. */
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
@@ -256,6 +264,7 @@ export function WebPullToRefresh({
   refreshing,
   onRefresh,
   isAtTop,
+  pulling,
   style,
   children,
 }: WebPullToRefreshProps) {
@@ -265,6 +274,11 @@ export function WebPullToRefresh({
   const setPull = (value: number) => {
     distance.current = value;
     setPullState(value);
+    if (pulling && value > PULL_SLOP) pulling.current = true;
+  };
+  // The press and click that end the drag come in the same task; release after them.
+  const release = () => {
+    if (pulling?.current) setTimeout(() => (pulling.current = false), 0);
   };
 
   const begin = (y: number | undefined) => {
@@ -274,11 +288,17 @@ export function WebPullToRefresh({
     if (start.current === null || y === undefined) return;
     setPull(Math.min(PULL_MAX, Math.max(0, y - start.current)));
   };
+  const cancel = () => {
+    start.current = null;
+    setPull(0);
+    release();
+  };
   const end = () => {
     if (start.current === null) return;
     start.current = null;
     const pulled = distance.current;
     setPull(0);
+    release();
     if (pulled >= PULL_THRESHOLD) onRefresh();
   };
 
@@ -301,11 +321,12 @@ export function WebPullToRefresh({
       onTouchStart={(e) => begin(touchY(e))}
       onTouchMove={(e) => move(touchY(e))}
       onTouchEnd={end}
-      onTouchCancel={end}
+      onTouchCancel={cancel}
       onPointerDown={(e) => isMouse(e) && begin(e.nativeEvent.pageY)}
       onPointerMove={(e) => isMouse(e) && move(e.nativeEvent.pageY)}
       onPointerUp={(e) => isMouse(e) && end()}
       onPointerLeave={(e) => isMouse(e) && end()}
+      onPointerCancel={(e) => isMouse(e) && cancel()}
     >
       {children}
       {(refreshing || pull > 0) && (
@@ -319,6 +340,7 @@ export function WebPullToRefresh({
               size="small"
               color={MaterialColors.red700}
               animating={refreshing}
+              hidesWhenStopped={false}
               testID="grid-refresh-spinner"
             />
           </View>
