@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { BenchRow } from './types';
 import { runCatalogueBench } from './catalogue';
+import { runGridBench } from './grid';
 import { runWebAppBench } from './web_app';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
@@ -11,6 +12,7 @@ type Suite = { name: string; run: () => Promise<BenchRow[]> };
 const suites: Suite[] = [
   { name: 'web app', run: runWebAppBench },
   { name: 'catalogue', run: runCatalogueBench },
+  { name: 'grid', run: runGridBench },
 ];
 
 function format(value: number | undefined, digits = 1): string {
