@@ -7,6 +7,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // A cold first run transforms React Native under load; keep time-outs generous.
+      testTimeout: 30000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/modules/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -14,6 +16,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout: 30000,
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: [

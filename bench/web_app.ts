@@ -19,6 +19,16 @@ const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.cache/bench');
 const RUNS = 7;
 
+const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
+  const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  const seen = find();
+  if (seen !== undefined) return resolve(seen);
+  new PerformanceObserver(() => {
+    const time = find();
+    if (time !== undefined) resolve(time);
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
 function exportWeb(projectDir: string, outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
@@ -63,18 +73,8 @@ async function firstFrameMs(distDir: string): Promise<number> {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       const page = await context.newPage();
       await page.goto(server.url, { waitUntil: 'load' });
-      const fcp = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-            const seen = find();
-            if (seen !== undefined) return resolve(seen);
-            new PerformanceObserver(() => {
-              const time = find();
-              if (time !== undefined) resolve(time);
-            }).observe({ type: 'paint', buffered: true });
-          }),
-      );
+      // A string, so the bundler's helpers around our functions never reach the page.
+      const fcp = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
       times.push(fcp);
       await context.close();
     }
