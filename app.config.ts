@@ -1,8 +1,13 @@
+import { existsSync } from 'node:fs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { NOTIFICATION_CHANNEL_ID } from './plugins/messaging_options';
 
 const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
+
+// A file from the Firebase console wins over the one our plugin writes from the settings.
+const GOOGLE_SERVICES_FILE = './google-services.json';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -16,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#181818',
   android: {
     package: ANDROID_PACKAGE,
+    ...(existsSync(GOOGLE_SERVICES_FILE) ? { googleServicesFile: GOOGLE_SERVICES_FILE } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#181818',

@@ -1,18 +1,39 @@
 // `npm test`: lint, type check, unit tests, the web build, the browser tests; stops at the first failure.
 import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { findChromium } from './chromium.cjs';
 import { ROOT } from './web_build.mjs';
 
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
+const results = path.join(ROOT, '.cache/test-results');
+const unitJson = path.join(results, 'unit.json');
+const browserJson = path.join(results, 'browser.json');
 const steps = [
   ['lint', bin('eslint'), ['.']],
   ['format', bin('prettier'), ['--check', '.']],
   ['type check', bin('tsc'), ['--noEmit']],
-  ['unit tests', bin('jest'), ['--ci']],
-  ['browser tests', process.execPath, [path.join(ROOT, 'scripts/e2e.mjs')]],
+  ['unit tests', bin('jest'), ['--ci', '--json', `--outputFile=${unitJson}`]],
+  [
+    'browser tests',
+    process.execPath,
+    [path.join(ROOT, 'scripts/e2e.mjs'), '--ci', '--json', `--outputFile=${browserJson}`],
+  ],
 ];
+
+/** The passed and failed counts of every jest run that wrote its results. */
+function summary() {
+  let passed = 0;
+  let failed = 0;
+  for (const file of [unitJson, browserJson]) {
+    if (!existsSync(file)) continue;
+    const run = JSON.parse(readFileSync(file, 'utf8'));
+    passed += run.numPassedTests;
+    failed += run.numFailedTests + (run.numRuntimeErrorTestSuites ?? 0);
+  }
+  return `tests: ${passed} passed, ${failed} failed`;
+}
 
 if (!findChromium()) {
   console.error(
@@ -21,12 +42,16 @@ if (!findChromium()) {
   process.exit(1);
 }
 
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(`\n${name} failed.`);
+    console.log(summary());
     process.exit(result.status ?? 1);
   }
 }
 console.log('\nAll checks passed.');
+console.log(summary());
