@@ -1,4 +1,5 @@
 import React from 'react';
+import { Text, View } from 'react-native';
 
 import { AD_PROVIDER_HOLDERS, startAdvertising } from './ads/ad_extensions';
 import {
@@ -10,6 +11,7 @@ import { installHttpOverrides } from './http_overrides';
 import { MyApp, type AppStartHooks } from './my_app';
 import { TestAdHost } from './platform/ads';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
+import { serverRootProblem, settings } from './settings';
 import type { ChangeNotifier } from './utils/change_notifier';
 import { themeProviderHolder } from './utils/constants/color_constants';
 import { loadAppFonts } from './utils/fonts';
@@ -31,6 +33,9 @@ const startHooks: AppStartHooks = {
 
 /** Start-up, each step finished before the next; resolves with the tree to mount. */
 export async function main(): Promise<React.ReactElement> {
+  // The API key must not travel in the clear: such a build stops here.
+  const refused = serverRootProblem(settings.serverRoot);
+  if (refused) return <StartRefused reason={refused} />;
   // 1. The user-interface layer: the faces every screen draws with.
   await loadAppFonts();
   // 2. The registry and the preference store.
@@ -46,5 +51,13 @@ export async function main(): Promise<React.ReactElement> {
     <HolderScope holders={HOLDERS}>
       <MyApp hooks={startHooks} />
     </HolderScope>
+  );
+}
+
+function StartRefused({ reason }: { reason: string }) {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#181818' }}>
+      <Text style={{ color: '#FFFFFF', fontSize: 16 }}>{reason}</Text>
+    </View>
   );
 }
