@@ -244,7 +244,8 @@ export function SpeedDial({
               </Animated.View>
             );
           })}
-        {Platform.OS === 'web' ? <Tooltip title="More">{mainButton}</Tooltip> : mainButton}
+        {/* The hover tooltip would cover the nearest action while the dial is open. */}
+        {Platform.OS === 'web' && !open ? <Tooltip title="More">{mainButton}</Tooltip> : mainButton}
       </View>
     </View>
   );
