@@ -4,11 +4,11 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A cold first run transforms React Native under load; keep time-outs generous.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
-      // A cold first run transforms React Native under load; keep time-outs generous.
-      testTimeout: 30000,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/modules/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -16,7 +16,6 @@ module.exports = {
     },
     {
       displayName: 'node',
-      testTimeout: 30000,
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: [
