@@ -244,8 +244,7 @@ export function SpeedDial({
               </Animated.View>
             );
           })}
-        {/* The hover tooltip would cover the nearest action while the dial is open. */}
-        {Platform.OS === 'web' && !open ? <Tooltip title="More">{mainButton}</Tooltip> : mainButton}
+        {Platform.OS === 'web' ? <Tooltip title="More">{mainButton}</Tooltip> : mainButton}
       </View>
     </View>
   );
