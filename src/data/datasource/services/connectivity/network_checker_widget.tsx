@@ -1,31 +1,19 @@
-import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { closeAppOnBack } from '../../../../platform/app_exit';
 import { AppColors, MaterialColors } from '../../../../utils/constants/color_constants';
-import { useHolderScope, useReadHolder } from '../../../../utils/holder_scope';
+import { useHolder, useHolderScope } from '../../../../utils/holder_scope';
 import { SizeConfig } from '../../../../utils/size_config';
 import { Txt, TxtStyle } from '../../../../utils/text';
 import { NetworkService, networkStatusHolder, type NetworkStatus } from './network_service';
 
 const noInternetImage = require('../../../../../assets/images/no_internet_galaxy.jpg');
 
-/**
- * The current connectivity status, rebuilding the caller when it changes. It compares the
- * value itself, so a change that lands between render and subscription is not missed.
- */
+/** The current connectivity status, rebuilding the caller when it changes. */
 export function useNetworkStatus(): NetworkStatus {
-  const holder = useReadHolder(networkStatusHolder);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
-  const read = useCallback(() => holder.value, [holder]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useHolder(networkStatusHolder).value;
 }
 
 /** Shows its content while online and the offline screen otherwise. */
