@@ -1,6 +1,5 @@
 // Bundle size and time to the first drawn frame of the web build, against a bare app built
 // with the same router and UI library in the same run.
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,22 +28,18 @@ const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
   }).observe({ type: 'paint', buffered: true });
 })`;
 
-function exportWeb(projectDir: string, outDir: string): void {
+type WebBuildScript = {
+  exportWeb(options: {
+    projectDir: string;
+    outDir: string;
+    stdio?: 'inherit' | ['ignore', 'ignore', 'inherit'];
+  }): void;
+};
+
+async function exportWeb(projectDir: string, outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      '--clear',
-    ],
-    { cwd: projectDir, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
-  if (result.status !== 0) throw new Error(`web export of ${projectDir} failed`);
+  const script = (await import('../scripts/web_build.mjs')) as WebBuildScript;
+  script.exportWeb({ projectDir, outDir, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 function jsSize(distDir: string): { raw: number; gzip: number } {
@@ -88,8 +83,8 @@ async function firstFrameMs(distDir: string): Promise<number> {
 export async function runWebAppBench(): Promise<BenchRow[]> {
   const appDist = path.join(OUT, 'app-dist');
   const bareDist = path.join(OUT, 'bare-dist');
-  exportWeb(ROOT, appDist);
-  exportWeb(path.join(ROOT, 'bench/bare-app'), bareDist);
+  await exportWeb(ROOT, appDist);
+  await exportWeb(path.join(ROOT, 'bench/bare-app'), bareDist);
   const app = jsSize(appDist);
   const bare = jsSize(bareDist);
   const appFrame = await firstFrameMs(appDist);

@@ -53,6 +53,33 @@ function flavourEnv(flavour) {
   return env;
 }
 
+/** One `expo export` for the web of the project in `projectDir`; throws when it fails. */
+export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
+  const result = spawnSync(
+    process.execPath,
+    // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value.
+    [
+      path.join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
+    {
+      cwd: projectDir,
+      stdio,
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `The web build of ${projectDir} failed (exit ${result.status ?? result.signal}).`,
+    );
+  }
+}
+
 export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
   const env = flavourEnv(flavour);
   const wanted = { hash: sourceHash(), env };
@@ -68,27 +95,7 @@ export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
     }
   }
   console.log(`Building the web app into dist/ (${flavour})...`);
-  const result = spawnSync(
-    process.execPath,
-    // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value.
-    [
-      path.join(ROOT, 'node_modules/expo/bin/cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      'dist',
-      '--clear',
-    ],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
-  }
+  exportWeb({ projectDir: ROOT, outDir: DIST, env, stdio: 'inherit' });
   writeFileSync(STAMP, JSON.stringify(wanted));
 }
 
