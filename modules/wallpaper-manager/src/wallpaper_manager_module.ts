@@ -1,9 +1,22 @@
-import { NativeModule, requireNativeModule } from 'expo';
+import { NativeModule, requireOptionalNativeModule } from 'expo';
+import { CodedError } from 'expo-modules-core';
 
-import type { SetWallpaperArgs, WallpaperManagerNative } from './wallpaper_manager_module.types';
+import {
+  WALLPAPER_UNAVAILABLE,
+  type SetWallpaperArgs,
+  type WallpaperManagerNative,
+} from './wallpaper_manager_module.types';
 
 declare class WallpaperManagerModule extends NativeModule implements WallpaperManagerNative {
   setWallpaperFromFile(args: SetWallpaperArgs): Promise<unknown>;
 }
 
-export default requireNativeModule<WallpaperManagerModule>('WallpaperManager');
+// Only Android ships the native side; elsewhere the call fails as a platform call does.
+const unavailable: WallpaperManagerNative = {
+  async setWallpaperFromFile(_args: SetWallpaperArgs): Promise<unknown> {
+    throw new CodedError(WALLPAPER_UNAVAILABLE, 'This platform has no wallpaper service');
+  },
+};
+
+export default requireOptionalNativeModule<WallpaperManagerModule>('WallpaperManager') ??
+  unavailable;

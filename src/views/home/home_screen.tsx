@@ -44,9 +44,10 @@ function HomePage() {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const messaging = FireMessaging.instance;
-      void messaging.listenMessaging().catch(() => undefined);
-      void messaging.setupInteractMessage().catch(() => undefined);
-      void messaging.storeFcmToken().catch(() => undefined);
+      // Not awaited; a failure goes to the platform's uncaught-error report.
+      void messaging.listenMessaging();
+      void messaging.setupInteractMessage();
+      void messaging.storeFcmToken();
     });
     return () => cancelAnimationFrame(frame);
   }, []);

@@ -3,7 +3,7 @@ import { getCachedFile } from '../../platform/image_cache';
 import { shareFile, ShareUnavailableError } from '../../platform/share';
 import { settings } from '../../settings';
 import { hideCurrentSnackbar, showSnackbar } from '../../utils/common_toast';
-import { debugPrint, devlog, devlogError } from '../../utils/devlog';
+import { devlog, devlogError } from '../../utils/devlog';
 import { WallpaperManager } from '../../utils/wallpaper_manager';
 import type { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
 
@@ -45,7 +45,8 @@ export async function setWallpaperAction(provider: ViewerProvider): Promise<void
     showSnackbar(WALLPAPER_NOT_SET);
     return;
   }
-  debugPrint(String(result));
+  // A plain console line, as the platform prints it in every build.
+  console.log(String(result));
   if (result) {
     showSnackbar(WALLPAPER_SET);
   } else {
