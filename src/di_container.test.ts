@@ -10,7 +10,7 @@ import { WallpaperProvider } from './viewmodels/providers/wallpaper_provider';
 describe('the registry after init', () => {
   beforeAll(async () => {
     sl.reset();
-    await init(memoryBackend({ 'glimmora.favourites': '["https://x.test/1.jpg"]' }));
+    await init(memoryBackend({ favourites: '["https://x.test/1.jpg"]' }));
   });
 
   it('has the preference store loaded before anything reads it', () => {

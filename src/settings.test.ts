@@ -9,6 +9,7 @@ describe('serverRootProblem', () => {
     ['plain HTTP on the web (the page decides)', 'http://cdn.example/', 'web', null],
     ['another scheme', 'ftp://cdn.example/', 'web', 'must use HTTPS'],
     ['not a URL', 'cdn.example', 'android', 'not an absolute URL'],
+    ['no root at all', '', 'android', 'EXPO_PUBLIC_SERVER_ROOT'],
   ])('%s', (_name, root, platform, problem) => {
     const found = serverRootProblem(root, platform);
     if (problem === null) expect(found).toBeNull();

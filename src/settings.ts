@@ -23,7 +23,9 @@ function ensureSlash(url: string): string {
 function resolveServerRoot(): string {
   const configured = process.env.EXPO_PUBLIC_SERVER_ROOT;
   if (configured) return ensureSlash(configured);
-  return webOrigin() ?? 'http://127.0.0.1:8080/';
+  // A development build may talk to the reference server on this machine; a release build must
+  // be given its server, and start-up refuses to run without one.
+  return webOrigin() ?? (typeof __DEV__ !== 'undefined' && __DEV__ ? 'http://127.0.0.1:8080/' : '');
 }
 
 function resolveAds(): AdsMode {
@@ -98,6 +100,7 @@ export const settings = {
  * Returns the reason the server root is refused, or null when it is acceptable.
  */
 export function serverRootProblem(root: string, platform: string = Platform.OS): string | null {
+  if (root === '') return 'No server root is set: build with EXPO_PUBLIC_SERVER_ROOT.';
   let url: URL;
   try {
     url = new URL(root);

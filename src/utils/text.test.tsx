@@ -18,9 +18,9 @@ describe('Txt', () => {
       16,
       700 as const,
       '#D32F2F',
-      { fontSize: 16, fontWeight: '700', color: '#D32F2F', fontFamily: 'Poppins_700Bold' },
+      { fontSize: 16, fontWeight: 'normal', color: '#D32F2F', fontFamily: 'Poppins_700Bold' },
     ],
-    [undefined, 500 as const, undefined, { fontWeight: '500', fontFamily: 'Poppins_500Medium' }],
+    [undefined, 500 as const, undefined, { fontWeight: 'normal', fontFamily: 'Poppins_500Medium' }],
   ])('TxtStyle(%p, %p, %p)', (size, weight, color, expected) => {
     expect(TxtStyle(size, weight, color)).toEqual(expected);
   });

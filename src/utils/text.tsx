@@ -20,11 +20,16 @@ export const POPPINS_FAMILIES: Record<FontWeight, string> = {
   900: 'Poppins_700Bold',
 };
 
-/** A Poppins style; an absent value stays unset so the surrounding style applies. */
+/**
+ * A Poppins style; an absent value stays unset so the surrounding style applies. The weight is
+ * carried by the face itself: asking for bold on top would make Android fall back to the system
+ * face and the web draw a synthetic bold.
+ */
 export function TxtStyle(size?: number, fontWeight?: FontWeight, color?: string): TextStyle {
   const style: TextStyle = { fontFamily: POPPINS_FAMILIES[fontWeight ?? 400] };
   if (size !== undefined) style.fontSize = size;
-  if (fontWeight !== undefined) style.fontWeight = String(fontWeight) as TextStyle['fontWeight'];
+  // 'normal' overrides a weight a component library adds (Paper's buttons ask for 500).
+  if (fontWeight !== undefined) style.fontWeight = 'normal';
   if (color !== undefined) style.color = color;
   return style;
 }

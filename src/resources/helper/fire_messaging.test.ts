@@ -213,7 +213,7 @@ describe('storeFcmToken', () => {
   afterEach(() => sl.reset());
 
   it('stores the token under "FCMTOKEN"', async () => {
-    const store = await useStore({ 'glimmora.FCMTOKEN': JSON.stringify('old-token') });
+    const store = await useStore({ FCMTOKEN: JSON.stringify('old-token') });
     fake.token = 'new-token';
     await messaging.storeFcmToken();
     await settle();
@@ -224,7 +224,7 @@ describe('storeFcmToken', () => {
     ['the token request fails', (f) => void (f.tokenError = new Error('SERVICE_NOT_AVAILABLE'))],
     ['the service has no token', (f) => void (f.token = null)],
   ])('keeps the stored token when %s', async (_case, arrange) => {
-    const store = await useStore({ 'glimmora.FCMTOKEN': JSON.stringify('old-token') });
+    const store = await useStore({ FCMTOKEN: JSON.stringify('old-token') });
     arrange(fake);
     await messaging.storeFcmToken().catch(() => undefined);
     await settle();

@@ -5,14 +5,12 @@ describe('PreferenceStore', () => {
   it('loads every value at start and reads it synchronously by type', async () => {
     const store = await PreferenceStore.load(
       memoryBackend({
-        'glimmora.theme': 'true',
-        'glimmora.favourites': '["a","b"]',
-        'other.library': '1',
+        theme: 'true',
+        favourites: '["a","b"]',
       }),
     );
     expect(store.getBool('theme')).toBe(true);
     expect(store.getStringList('favourites')).toEqual(['a', 'b']);
-    expect(store.containsKey('library')).toBe(false);
     expect(store.getString('FCMTOKEN')).toBeUndefined();
   });
 
@@ -21,7 +19,7 @@ describe('PreferenceStore', () => {
     ['a list with a number', '["a", 1]'],
     ['unreadable JSON', '[oops'],
   ])('reports %s where a list of texts is asked for', async (_name, raw) => {
-    const store = await PreferenceStore.load(memoryBackend({ 'glimmora.favourites': raw }));
+    const store = await PreferenceStore.load(memoryBackend({ favourites: raw }));
     expect(() => store.getStringList('favourites')).toThrow(TypeError);
   });
 
@@ -31,7 +29,7 @@ describe('PreferenceStore', () => {
     await store.setStringList('favourites', ['a']);
     store.getStringList('favourites')?.push('b');
     expect(store.getStringList('favourites')).toEqual(['a']);
-    expect(backend.data.get('glimmora.favourites')).toBe('["a"]');
+    expect(backend.data.get('favourites')).toBe('["a"]');
     const reloaded = await PreferenceStore.load(backend);
     expect(reloaded.getStringList('favourites')).toEqual(['a']);
   });

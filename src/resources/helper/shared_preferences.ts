@@ -12,9 +12,6 @@ export interface PreferenceBackend {
   removeItem(key: string): Promise<void>;
 }
 
-/** Values are kept under this prefix so the store never reads another library's keys. */
-const PREFIX = 'glimmora.';
-
 function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'list';
   return value === null ? 'null' : typeof value;
@@ -31,15 +28,15 @@ export class PreferenceStore {
   ) {}
 
   static async load(backend: PreferenceBackend = AsyncStorage): Promise<PreferenceStore> {
-    const keys = (await backend.getAllKeys()).filter((key) => key.startsWith(PREFIX));
+    const keys = await backend.getAllKeys();
     const values = new Map<string, unknown>();
     for (const [key, raw] of await backend.multiGet(keys)) {
       if (raw === null) continue;
       try {
-        values.set(key.slice(PREFIX.length), JSON.parse(raw));
+        values.set(key, JSON.parse(raw));
       } catch {
         // A value we cannot read is kept as its raw text, so typed reads report it.
-        values.set(key.slice(PREFIX.length), raw);
+        values.set(key, raw);
       }
     }
     return new PreferenceStore(backend, values);
@@ -81,7 +78,7 @@ export class PreferenceStore {
 
   async remove(key: string): Promise<boolean> {
     this._values.delete(key);
-    await this._backend.removeItem(PREFIX + key);
+    await this._backend.removeItem(key);
     return true;
   }
 
@@ -100,7 +97,7 @@ export class PreferenceStore {
 
   private async _write(key: string, value: StoredValue): Promise<boolean> {
     this._values.set(key, value);
-    await this._backend.setItem(PREFIX + key, JSON.stringify(value));
+    await this._backend.setItem(key, JSON.stringify(value));
     return true;
   }
 }

@@ -66,8 +66,8 @@ export function defaultPageBuilder(child: React.ReactElement) {
   return (state: { pageKey: string }) => buildPageWithDefaultTransition(state, child);
 }
 
+// No initial route here: a link to a page must not put a hidden splash page beneath it.
 const linkingConfig = {
-  initialRouteName: 'splash' as const,
   screens: {
     splash: '',
     [HOME_ROUTE]: HOME_ROUTE,

@@ -22,14 +22,14 @@ async function startWith(stored: Record<string, string>) {
 describe('the theme flag at start', () => {
   it.each([
     ['nothing stored', {}],
-    ['false stored', { 'glimmora.theme': 'false' }],
-    ['a damaged value stored', { 'glimmora.theme': '"yes"' }],
+    ['false stored', { theme: 'false' }],
+    ['a damaged value stored', { theme: '"yes"' }],
   ])('%s: dark on, and "theme" = true written', async (_name, stored) => {
     const { scope, backend } = await startWith(stored);
     const provider = scope.read(themeProviderHolder);
     expect(provider.isDark).toBe(true);
     await Promise.resolve();
-    expect(backend.data.get('glimmora.theme')).toBe('true');
+    expect(backend.data.get('theme')).toBe('true');
     expect(AppColors.background(scope)).toBe('#181818');
     expect(AppColors.grey(scope)).toBe('#757575');
     expect(AppColors.foreground(scope)).toBe('#FFFFFF');

@@ -18,15 +18,13 @@ jest.mock('../../utils/common_toast', () => ({
 
 const ROOT = 'https://cdn.test/';
 const BASE = `${ROOT}Torvend/ios/glimmora/`;
-const STORED_KEY = 'glimmora.favourites';
+const STORED_KEY = 'favourites';
 
 type Result = Either<Failure, WallpaperRes>;
 
 /** Preferences kept in a map; writes settle after a short delay, like a real disk. */
 function memoryBackend(initial: Record<string, unknown> = {}) {
-  const data = new Map(
-    Object.entries(initial).map(([k, v]) => [`glimmora.${k}`, JSON.stringify(v)]),
-  );
+  const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
   let failWrites = false;
   const backend: PreferenceBackend = {
     getAllKeys: async () => [...data.keys()],

@@ -72,7 +72,7 @@ let preferences: PreferenceStore;
 
 async function setUpPreferences(flag?: boolean): Promise<ReturnType<typeof memoryBackend>> {
   const stored: Record<string, string> =
-    flag === undefined ? {} : { [`glimmora.${HAS_SHOWN_TRACKING_DIALOG_KEY}`]: String(flag) };
+    flag === undefined ? {} : { [HAS_SHOWN_TRACKING_DIALOG_KEY]: String(flag) };
   const memory = memoryBackend(stored);
   preferences = await PreferenceStore.load(memory.backend);
   sl.reset();
@@ -332,6 +332,6 @@ test('layout: the logo covers the box, "Loading..." sits in red 18 px above its 
   expect(screen.getByTestId('splash-screen')).toHaveStyle({ backgroundColor: '#181818' });
   expect(screen.getByTestId('splash-logo')).toHaveStyle({ width: 400, height: 800 });
   const label = screen.getByText('Loading...');
-  expect(label).toHaveStyle({ color: '#F44336', fontSize: 20, fontWeight: '700' });
+  expect(label).toHaveStyle({ color: '#F44336', fontSize: 20, fontFamily: 'Poppins_700Bold' });
   expect(screen.getByTestId('splash-label')).toHaveStyle({ position: 'absolute', bottom: 18 });
 });

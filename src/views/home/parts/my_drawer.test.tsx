@@ -82,7 +82,7 @@ describe('MyDrawer', () => {
     const title = screen.getByText('Glimmora\nWallpaper');
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({
       fontSize: 3 * unit,
-      fontWeight: '700',
+      fontFamily: 'Courgette_400Regular',
       color: '#FFFFFF',
       textShadowColor: '#388E3C',
       textShadowOffset: { width: 1, height: 1 },

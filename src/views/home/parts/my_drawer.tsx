@@ -145,8 +145,8 @@ const styles = StyleSheet.create({
   },
   iconRing: { margin: 3 },
   title: {
+    // Courgette has one face; asking Android for bold would swap in the system face.
     fontFamily: COURGETTE,
-    fontWeight: '700',
     color: MaterialColors.white,
     textAlign: 'center',
     textShadowOffset: { width: 1, height: 1 },

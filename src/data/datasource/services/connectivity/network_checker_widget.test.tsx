@@ -152,7 +152,7 @@ test('the offline screen as laid out', () => {
   });
   expect(screen.getByText('Retry')).toHaveStyle({
     fontSize: 16,
-    fontWeight: '600',
+    fontFamily: 'Poppins_600SemiBold',
     color: '#FFFFFF',
   });
   expect(screen.getByTestId('no-internet-retry-container')).toHaveStyle({ width: 220 });
