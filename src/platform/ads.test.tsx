@@ -215,6 +215,32 @@ describe('Google Mobile Ads adapter: app state', () => {
   });
 });
 
+describe('Google Mobile Ads adapter: a second show', () => {
+  it('is refused without touching the ad on screen, whose close is still heard', async () => {
+    const { ads, ad, sdkAd } = loaded('loadAppOpenAd');
+    const heard: AppStateEvent[] = [];
+    ads.appState.startListening();
+    ads.appState.listen((event) => heard.push(event));
+    const dismissed = jest.fn();
+    ad.setFullScreenContentCallbacks({ onAdDismissedFullScreenContent: dismissed });
+
+    await ad.show();
+    await expect(ad.show()).rejects.toMatchObject({ code: 'already-shown' });
+    expect(sdkAd.destroy).not.toHaveBeenCalled();
+    sdkAd.emit('opened');
+    sdkAd.emit('closed');
+    expect(dismissed).toHaveBeenCalledTimes(1);
+
+    // Its own round trip over, a real one reaches the listeners again.
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1] as (
+      state: AppStateStatus,
+    ) => void;
+    onChange('background');
+    onChange('active');
+    expect(heard).toEqual(['background', 'foreground']);
+  });
+});
+
 describe('Google Mobile Ads adapter: banner', () => {
   it("puts the SDK's view on screen once loading starts and passes its answers on", () => {
     const ads = createGoogleMobileAdsAdapter();

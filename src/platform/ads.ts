@@ -79,6 +79,10 @@ class SdkFullScreenAd implements FullScreenAd {
     if (this._disposed) {
       return this._refuse(new AdError('ad-disposed', 'The ad has been disposed.'));
     }
+    // A second show while the first is under way must not end the first one's presence.
+    if (this._presenting) {
+      return this._refuse(new AdError('already-shown', 'The ad is already being shown.'));
+    }
     let request: Promise<void>;
     try {
       request = this._ad.show();

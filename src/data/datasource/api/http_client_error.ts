@@ -126,10 +126,27 @@ export function plainHeaders(headers: unknown): Record<string, string> {
   return result;
 }
 
+// React Native's XMLHttpRequest has no reason phrase; the standard one stands in for it.
+const REASON_PHRASES: Readonly<Record<number, string>> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
 export function toHttpResponse(response: NonNullable<LibraryError['response']>): HttpResponse {
+  const statusCode = response.status ?? 0;
   return {
-    statusCode: response.status ?? 0,
-    statusMessage: response.statusText ?? '',
+    statusCode,
+    statusMessage: response.statusText || (REASON_PHRASES[statusCode] ?? ''),
     headers: plainHeaders(response.headers),
     body: response.data,
   };
