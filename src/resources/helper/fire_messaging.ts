@@ -12,9 +12,9 @@ import type {
   RemoteMessage,
 } from '../../platform/messaging_types';
 import { devlogError } from '../../utils/devlog';
-import { Shared_Preferences } from './shared_preferences';
+import { FCM_TOKEN_KEY, Shared_Preferences } from './shared_preferences';
 
-export const FCM_TOKEN_KEY = 'FCMTOKEN';
+export { FCM_TOKEN_KEY };
 
 /** Every notification goes to this one channel, so the user has one switch for all of them. */
 export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
@@ -108,7 +108,7 @@ export class FireMessaging {
   async storeFcmToken(): Promise<void> {
     const token = await this._messaging.getToken();
     if (!token) return;
-    void Shared_Preferences.prefSetString(FCM_TOKEN_KEY, token);
+    void Shared_Preferences.prefSetString(token);
   }
 
   private async _post(notification: LocalNotification): Promise<void> {

@@ -104,13 +104,16 @@ export class PreferenceStore {
 
 export const PREFERENCE_STORE = new Token<PreferenceStore>('PreferenceStore');
 
+/** The key of the stored push token. */
+export const FCM_TOKEN_KEY = 'FCMTOKEN';
+
 /** Fire-and-forget writes for code that has no store at hand. */
 export const Shared_Preferences = {
-  /** Writes `value` under `key`; the write itself is not awaited. */
-  async prefSetString(key: string, value: string): Promise<void> {
+  /** Stores the push token under "FCMTOKEN"; the write itself is not awaited. */
+  async prefSetString(token: string): Promise<void> {
     // Required late: the registry module imports this one.
     const { sl } = require('../../di_container') as typeof import('../../di_container');
     const store = sl.get(PREFERENCE_STORE);
-    void store.setString(key, value);
+    void store.setString(FCM_TOKEN_KEY, token);
   },
 };
