@@ -13,6 +13,7 @@ import { ToastHost } from './utils/components/toast_host';
 import { SnackBarMessengerHost } from './utils/components/snackbar_messenger';
 import { useHolderScope, type HolderReader } from './utils/holder_scope';
 import { SizeConfig } from './utils/size_config';
+import { SizeVersionContext } from './utils/use_size_config';
 
 export const APP_TITLE = 'Glimmora Wallpaper';
 export const APP_LOCALE = 'en-US';
@@ -80,26 +81,28 @@ export function MyApp({ hooks = {} }: { hooks?: AppStartHooks }) {
   );
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <View style={[styles.fill, { backgroundColor: background }]}>
-            <NavigationContainer
-              ref={rootNavigatorKey}
-              linking={linking}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <AppRoutes backgroundColor={background} />
-            </NavigationContainer>
-            <SnackBarMessengerHost />
-            {hooks.overlays}
-            <ToastHost />
-          </View>
-          <StatusBar style="light" />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SizeVersionContext.Provider value={`${width}x${height}`}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <PaperProvider theme={paperTheme}>
+            <View style={[styles.fill, { backgroundColor: background }]}>
+              <NavigationContainer
+                ref={rootNavigatorKey}
+                linking={linking}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <AppRoutes backgroundColor={background} />
+              </NavigationContainer>
+              <SnackBarMessengerHost />
+              {hooks.overlays}
+              <ToastHost />
+            </View>
+            <StatusBar style="light" />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </SizeVersionContext.Provider>
   );
 }
 

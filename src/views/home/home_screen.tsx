@@ -16,6 +16,7 @@ import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_pr
 import { buildTabs, FAVOURITES_TAB_KEY, keepSelection, type HomeTab } from './home_tabs';
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
+import { useSizeConfig } from '../../utils/use_size_config';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
@@ -29,6 +30,7 @@ export function HomeScreen() {
 }
 
 function HomePage() {
+  useSizeConfig();
   const reader = useHolderScope();
   const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
   const provider = useHolder(wallpaperProviderHolder);

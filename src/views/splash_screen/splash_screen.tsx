@@ -14,6 +14,7 @@ import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
 import { Txt } from '../../utils/text';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
+import { useSizeConfig } from '../../utils/use_size_config';
 
 const appLogo = require('../../../assets/images/applogo.png');
 
@@ -22,6 +23,7 @@ export const SPLASH_DELAY_MS = 3000;
 
 /** The page of "/": logo, tracking check, favourites and catalogue load, then home. */
 export function SplashScreen() {
+  useSizeConfig();
   const reader = useHolderScope();
   const { dialogVisible, closeDialog, openSettings } = useSplashScreenState(reader);
   const widthUnit = SizeConfig.widthUnit;

@@ -28,6 +28,7 @@ import {
   shareAction,
   type Say,
 } from './viewer_actions';
+import { useSizeConfig } from '../../utils/use_size_config';
 
 export interface WallpaperViewScreenProps {
   currentIndex: string;
@@ -60,6 +61,7 @@ export function pageInView(offset: number, pageWidth: number, count: number): nu
 
 /** The full-screen pager over one grid's wallpapers, with the speed dial of actions. */
 export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
+  useSizeConfig();
   const provider = useHolder(wallpaperProviderHolder);
   const reader = useHolderScope();
   const insets = useSafeAreaInsets();

@@ -12,6 +12,7 @@ import { COURGETTE } from '../../../utils/fonts';
 import { useHolderScope } from '../../../utils/holder_scope';
 import { SizeConfig } from '../../../utils/size_config';
 import { Txt } from '../../../utils/text';
+import { useSizeConfig } from '../../../utils/use_size_config';
 
 const HEADER_IMAGE = require('../../../../assets/images/glimmora_bgimage.jpg');
 const APP_ICON = require('../../../../assets/images/app-icon.png');
@@ -70,6 +71,7 @@ function DrawerEntry({ title, icon, onPress }: EntryProps) {
 
 /** The side drawer's panel: the decorated header and the three entries. */
 export function MyDrawer() {
+  useSizeConfig();
   const reader = useHolderScope();
   const theme = useTheme();
   const insets = useSafeAreaInsets();

@@ -8,6 +8,7 @@ import { useHolder, useHolderScope } from '../../../../utils/holder_scope';
 import { SizeConfig } from '../../../../utils/size_config';
 import { Txt, TxtStyle } from '../../../../utils/text';
 import { NetworkService, networkStatusHolder, type NetworkStatus } from './network_service';
+import { useSizeConfig } from '../../../../utils/use_size_config';
 
 const noInternetImage = require('../../../../../assets/images/no_internet_galaxy.jpg');
 
@@ -36,6 +37,7 @@ export function NetworkCheckerWidget({ children }: { children: React.ReactNode }
 
 /** The offline screen; its back action closes the application. */
 export function NoInternetWdget() {
+  useSizeConfig();
   const reader = useHolderScope();
   useEffect(() => closeAppOnBack(), []);
   const heightUnit = SizeConfig.heightUnit;
