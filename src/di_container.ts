@@ -1,5 +1,6 @@
 import { registerAdProviderRows } from './ads/ad_extensions';
-import { ApiClient, createHttpClient, HTTP_CLIENT } from './data/datasource/api/api_client';
+import { createHttpClient } from './http_overrides';
+import { ApiClient, HTTP_CLIENT } from './data/datasource/api/api_client';
 import { LoggingInterceptor } from './data/datasource/api/logging_intercepter';
 import { WallpaperRepo, WallpaperRepoImpl } from './data/repos/wallpaper_repo';
 import {
@@ -41,7 +42,7 @@ export async function init(backend?: PreferenceBackend): Promise<void> {
   const store = await PreferenceStore.load(backend);
 
   sl.registerLazySingleton(PREFERENCE_STORE, () => store);
-  sl.registerLazySingleton(HTTP_CLIENT, createHttpClient);
+  sl.registerLazySingleton(HTTP_CLIENT, () => createHttpClient());
   sl.registerLazySingleton(LoggingInterceptor, () => new LoggingInterceptor());
   registerConnectivityServiceRow(sl);
 }

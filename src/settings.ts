@@ -3,13 +3,14 @@
 import { Platform } from 'react-native';
 
 import { FIREBASE_DEFAULTS } from '../plugins/messaging_options';
+import { DEFAULT_API_KEY } from '../server/default_key';
 
 export type AdsMode = 'admob' | 'test' | 'off';
 
 export const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
 
-/** The key the reference catalogue server accepts unless told otherwise. */
-export const DEFAULT_API_KEY = 'Glimmora2026SampleCatalogueKey01';
+// The key the reference catalogue server accepts unless told otherwise: one value for both.
+export { DEFAULT_API_KEY };
 
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;

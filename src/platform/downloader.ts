@@ -4,10 +4,11 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import {
   checkDownloadUrl,
   downloadFileName,
-  errorText,
   mimeTypeFor,
+  percentOf,
   type DownloadCallbacks,
 } from './downloader_types';
+import { errorText } from '../utils/error_text';
 
 export { DownloadRefusedError, type DownloadCallbacks } from './downloader_types';
 
@@ -51,8 +52,7 @@ export async function downloadToDownloads(
   }).fetch('GET', url);
 
   task.progress({ interval: 250 }, (received, total) => {
-    const percent = total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
-    callbacks.onProgress(name, percent);
+    callbacks.onProgress(name, percentOf(received, total));
   });
   task.then(
     (response) => callbacks.onCompleted(response.path()),

@@ -1,9 +1,10 @@
 import {
   checkDownloadUrl,
   downloadFileName,
-  errorText,
+  percentOf,
   type DownloadCallbacks,
 } from './downloader_types';
+import { errorText } from '../utils/error_text';
 
 export { DownloadRefusedError, type DownloadCallbacks } from './downloader_types';
 
@@ -53,7 +54,7 @@ async function readWithProgress(
     if (done) break;
     chunks.push(value);
     received += value.byteLength;
-    callbacks.onProgress(name, total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0);
+    callbacks.onProgress(name, percentOf(received, total));
   }
   return new Blob(chunks as BlobPart[], { type });
 }

@@ -57,7 +57,7 @@ export function mimeTypeFor(fileName: string): string | undefined {
   return dot < 0 ? undefined : MIME_BY_EXTENSION[fileName.slice(dot + 1).toLowerCase()];
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** Of a download of `total` bytes (0 when unknown), how much has arrived, 0 to 100. */
+export function percentOf(received: number, total: number): number {
+  return total > 0 ? Math.min(100, Math.round((received / total) * 100)) : 0;
 }

@@ -21,10 +21,6 @@ export class ChangeNotifier {
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
-  get hasListeners(): boolean {
-    return this._listeners.length > 0;
-  }
-
   get isDisposed(): boolean {
     return this._disposed;
   }

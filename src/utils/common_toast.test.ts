@@ -1,9 +1,17 @@
-import { resetToasts, setToastPresenter, showToast, TOAST_DURATION_MS } from './common_toast';
+type ToastModule = typeof import('./common_toast');
+
+// A fresh copy of the module per test: the toast queue is process-wide state.
+let setToastPresenter: ToastModule['setToastPresenter'];
+let showToast: ToastModule['showToast'];
+let TOAST_DURATION_MS: ToastModule['TOAST_DURATION_MS'];
 
 describe('showToast', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    resetToasts();
+    jest.isolateModules(() => {
+      ({ setToastPresenter, showToast, TOAST_DURATION_MS } =
+        require('./common_toast') as ToastModule);
+    });
   });
   afterEach(() => jest.useRealTimers());
 

@@ -49,13 +49,6 @@ export async function showToast(message: string): Promise<void> {
   pump();
 }
 
-/** For tests: drops queued toasts and forgets the presenter. */
-export function resetToasts(): void {
-  pending.length = 0;
-  showing = false;
-  presenter = null;
-}
-
 export interface SnackbarOptions {
   dismissDirection?: DismissDirection;
   /** Milliseconds; default 3 s. */
@@ -64,17 +57,26 @@ export interface SnackbarOptions {
 
 export const SNACKBAR_DEFAULT_DURATION_MS = 3000;
 
-export function showSnackbar(message: string, options: SnackbarOptions = {}): SnackBarHandle {
-  const messenger = snackbarKey.current;
-  if (!messenger) throw new Error('showSnackbar: the snack-bar messenger is not mounted');
-  const request = {
+function messenger() {
+  const current = snackbarKey.current;
+  if (!current) throw new Error('showSnackbar: the snack-bar messenger is not mounted');
+  return current;
+}
+
+/** Puts a snack bar in line behind the one on screen, without hiding it. */
+export function queueSnackbar(message: string, options: SnackbarOptions = {}): SnackBarHandle {
+  return messenger().showSnackBar({
     content: snackbarContent(message),
     backgroundColor: MaterialColors.grey600,
     duration: options.duration ?? SNACKBAR_DEFAULT_DURATION_MS,
     dismissDirection: options.dismissDirection ?? 'down',
-  };
-  messenger.hideCurrentSnackBar();
-  return messenger.showSnackBar(request);
+  });
+}
+
+/** Hides the snack bar on screen, then shows this one once it has left. */
+export function showSnackbar(message: string, options: SnackbarOptions = {}): SnackBarHandle {
+  messenger().hideCurrentSnackBar();
+  return queueSnackbar(message, options);
 }
 
 export async function hideCurrentSnackbar(): Promise<void> {

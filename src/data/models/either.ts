@@ -2,8 +2,6 @@
 export type Either<L, R> = Left<L, R> | Right<L, R>;
 
 export class Left<L, R> {
-  readonly isLeft = true;
-  readonly isRight = false;
   constructor(readonly value: L) {}
 
   fold<T>(onLeft: (left: L) => T, _onRight: (right: R) => T): T {
@@ -12,8 +10,6 @@ export class Left<L, R> {
 }
 
 export class Right<L, R> {
-  readonly isLeft = false;
-  readonly isRight = true;
   constructor(readonly value: R) {}
 
   fold<T>(_onLeft: (left: L) => T, onRight: (right: R) => T): T {

@@ -1,28 +1,39 @@
 import { ServiceRegistry } from '../../utils/service_registry';
-import { CONNECTIVITY_SERVICE, NetworkInfo, registerNetworkInfoRows } from './network_info';
+import {
+  CONNECTIVITY_SERVICE,
+  NetworkInfo,
+  registerConnectivityServiceRow,
+  registerNetworkInfoRow,
+} from './network_info';
 
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock'),
-);
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: require('@react-native-community/netinfo/jest/netinfo-mock'),
+}));
 
-const NetInfo = jest.requireMock('@react-native-community/netinfo') as {
-  configure: jest.Mock;
-};
+const NetInfo = (
+  jest.requireMock('@react-native-community/netinfo') as { default: { configure: jest.Mock } }
+).default;
+
+function rows(): ServiceRegistry {
+  const registry = new ServiceRegistry();
+  registerNetworkInfoRow(registry);
+  registerConnectivityServiceRow(registry);
+  return registry;
+}
 
 describe('connectivity rows', () => {
   beforeEach(() => NetInfo.configure.mockClear());
 
   test('nothing is created before the first resolve', () => {
-    const registry = new ServiceRegistry();
-    registerNetworkInfoRows(registry);
+    const registry = rows();
     expect(registry.isCreated(CONNECTIVITY_SERVICE)).toBe(false);
     expect(registry.isCreated(NetworkInfo)).toBe(false);
     expect(NetInfo.configure).not.toHaveBeenCalled();
   });
 
   test('NetworkInfo resolves the connectivity service first, and both are single', () => {
-    const registry = new ServiceRegistry();
-    registerNetworkInfoRows(registry);
+    const registry = rows();
     const info = registry.get(NetworkInfo);
     expect(registry.isCreated(CONNECTIVITY_SERVICE)).toBe(true);
     expect(registry.get(NetworkInfo)).toBe(info);
@@ -30,8 +41,7 @@ describe('connectivity rows', () => {
   });
 
   test('the library is told never to probe a server for reachability', () => {
-    const registry = new ServiceRegistry();
-    registerNetworkInfoRows(registry);
+    const registry = rows();
     registry.get(CONNECTIVITY_SERVICE);
     expect(NetInfo.configure).toHaveBeenCalledTimes(1);
     const options = NetInfo.configure.mock.calls[0]?.[0] as {

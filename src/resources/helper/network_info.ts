@@ -24,12 +24,9 @@ export class NetworkInfo {
 
 function createConnectivityService(): ConnectivityService {
   // Required here rather than at the top: importing the library touches its native module.
-  const library = require('@react-native-community/netinfo') as {
-    default?: typeof import('@react-native-community/netinfo').default;
-  };
-  // Mocks written the library's documented way have no default export.
-  const NetInfo =
-    library.default ?? (library as typeof import('@react-native-community/netinfo').default);
+  const NetInfo = (
+    require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')
+  ).default;
   // The app looks only at the kind of link and never probes a server for reachability.
   NetInfo.configure({ reachabilityShouldRun: () => false });
   return NetInfo;
@@ -46,10 +43,4 @@ export function registerNetworkInfoRow(registry: ServiceRegistry): void {
 /** Row 12: the connectivity library's service object, created on first use. */
 export function registerConnectivityServiceRow(registry: ServiceRegistry): void {
   registry.registerLazySingleton(CONNECTIVITY_SERVICE, createConnectivityService);
-}
-
-/** Rows 4 and 12 together, for callers that do not need them apart. */
-export function registerNetworkInfoRows(registry: ServiceRegistry): void {
-  registerNetworkInfoRow(registry);
-  registerConnectivityServiceRow(registry);
 }

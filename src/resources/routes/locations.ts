@@ -4,25 +4,20 @@ export const VIEWER_ROUTE = 'wallpaperView';
 export const HOME_ROUTE = 'home';
 
 /**
- * Percent-encodes one path parameter: bytes outside A–Z a–z 0–9 - _ . ! ~ * ' ( ) become %XX,
- * which is exactly what encodeURIComponent does. Lone surrogates cannot occur in the JSON text
- * we encode, since JSON.stringify escapes them.
+ * The viewer location of the two parameters as route texts. Each is percent-encoded as one
+ * component: bytes outside A–Z a–z 0–9 - _ . ! ~ * ' ( ) become %XX, which is exactly what
+ * encodeURIComponent does. Lone surrogates cannot occur in the JSON text, which escapes them.
  */
-export function encodeLocationComponent(value: string): string {
-  return encodeURIComponent(value);
+export function viewerPath(currentIndex: string, wallpapersJson: string): string {
+  return `/${VIEWER_ROUTE}/${encodeURIComponent(currentIndex)}/${encodeURIComponent(wallpapersJson)}`;
 }
 
-export function encodeWallpaperList(urls: readonly string[]): string {
-  return JSON.stringify(urls);
-}
-
+/** The list is written as compact JSON in list order. */
 export function viewerLocation(
   currentIndex: number | string,
   wallpapers: readonly string[],
 ): string {
-  return `/${VIEWER_ROUTE}/${encodeLocationComponent(String(currentIndex))}/${encodeLocationComponent(
-    encodeWallpaperList(wallpapers),
-  )}`;
+  return viewerPath(String(currentIndex), JSON.stringify(wallpapers));
 }
 
 export interface ViewerParams {

@@ -17,7 +17,7 @@ import { Easing } from 'react-native';
 import { HomeScreen } from '../../views/home/home_screen';
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import { WallpaperViewScreen } from '../../views/wallpaper_view_screen/wallpaper_view_screen';
-import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerLocation } from './locations';
+import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 import { NotFoundPage } from './not_found_page';
 
 export type RootParamList = {
@@ -82,17 +82,14 @@ function notFoundState(path: string): NavState {
   return { routes: [{ name: 'notFound', params: { location: path } }] } as NavState;
 }
 
-/** Matches a location; a viewer location must carry a valid list and index, else it is not found. */
+/**
+ * Matches a location; one that matches nothing keeps its text for the not-found page. The viewer
+ * page checks its own parameters, since a push from a grid never comes through here.
+ */
 export function getStateFromPath(path: string): NavState | undefined {
   const state = defaultGetStateFromPath(path, linkingConfig);
-  if (!state) return notFoundState(path);
-  const last = state.routes[state.routes.length - 1];
-  if (last?.name === VIEWER_ROUTE) {
-    const params = (last.params ?? {}) as Record<string, unknown>;
-    const parsed = parseViewerParams(params.currentIndex, params.wallpapers);
-    if (!parsed.ok) return notFoundState(path);
-  }
-  if (last?.name === 'notFound') return notFoundState(path);
+  const last = state?.routes[state.routes.length - 1];
+  if (!state || last?.name === 'notFound') return notFoundState(path);
   return state;
 }
 
@@ -101,11 +98,7 @@ export function getPathFromState(state: Parameters<typeof defaultGetPathFromStat
   const route = state.routes[state.index ?? state.routes.length - 1];
   if (route?.name === VIEWER_ROUTE) {
     const params = route.params as RootParamList[typeof VIEWER_ROUTE] | undefined;
-    if (params) {
-      return `/${VIEWER_ROUTE}/${encodeURIComponent(params.currentIndex)}/${encodeURIComponent(
-        params.wallpapers,
-      )}`;
-    }
+    if (params) return viewerPath(params.currentIndex, params.wallpapers);
   }
   if (route?.name === 'notFound') {
     const location = (route.params as { location?: string } | undefined)?.location;
@@ -152,7 +145,8 @@ export const AppRouter = {
           }),
         );
       } else if (name === VIEWER_ROUTE) {
-        AppRouter.go(viewerLocationFrom(params));
+        const { currentIndex, wallpapers } = viewerParamsFrom(params);
+        AppRouter.go(viewerPath(currentIndex, wallpapers));
       } else {
         throw new Error(`No route named ${name}`);
       }
@@ -180,25 +174,12 @@ export const AppRouter = {
     });
   },
 
-  /** Pushes the viewer for the given list; the list is sent as its JSON text. */
-  pushViewer(currentIndex: number, wallpapers: readonly string[]): void {
-    AppRouter.pushNamed(VIEWER_ROUTE, {
-      currentIndex: String(currentIndex),
-      wallpapers: JSON.stringify(wallpapers),
-    });
-  },
-
   pop(): void {
     whenReady(() => {
       if (rootNavigatorKey.canGoBack()) rootNavigatorKey.dispatch(StackActions.pop());
     });
   },
 };
-
-function viewerLocationFrom(params: NavigateParams | undefined): string {
-  const { currentIndex, wallpapers } = viewerParamsFrom(params);
-  return viewerLocation(currentIndex, JSON.parse(wallpapers) as string[]);
-}
 
 const Stack = createStackNavigator<RootParamList>();
 
@@ -211,19 +192,16 @@ function HomeRoute({ route }: { route: { key: string } }) {
 
 function ViewerRoute({ route }: { route: { params: RootParamList[typeof VIEWER_ROUTE] } }) {
   const parsed = parseViewerParams(route.params.currentIndex, route.params.wallpapers);
-  if (!parsed.ok) return <NotFoundPage location={viewerLocationSafe(route.params)} />;
+  if (!parsed.ok)
+    return (
+      <NotFoundPage location={viewerPath(route.params.currentIndex, route.params.wallpapers)} />
+    );
   return (
     <WallpaperViewScreen
       currentIndex={parsed.value.currentIndex}
       wallpapers={parsed.value.wallpapers}
     />
   );
-}
-
-function viewerLocationSafe(params: RootParamList[typeof VIEWER_ROUTE]): string {
-  return `/${VIEWER_ROUTE}/${encodeURIComponent(params.currentIndex)}/${encodeURIComponent(
-    params.wallpapers,
-  )}`;
 }
 
 function NotFoundRoute({ route }: { route: { params?: { location?: string } } }) {

@@ -4,6 +4,7 @@ import React, { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors, themeProviderHolder } from '../constants/color_constants';
+import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
 import { useHolder, useHolderScope } from '../holder_scope';
 
@@ -65,13 +66,6 @@ interface ViewState {
 
 function initialState(url: string): ViewState {
   return { url, phase: 'loading', atOnce: imagesShownThisSession.has(url) };
-}
-
-function withOpacity(hex: string, opacity: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) return hex;
-  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
 const useNativeDriver = Platform.OS !== 'web';

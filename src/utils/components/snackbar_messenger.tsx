@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,8 +9,8 @@ import { SNACKBAR_ENTER_MS, SNACKBAR_EXIT_MS, SnackBarQueue } from './snackbar_q
 const SWIPE_DISMISS_PX = 24;
 
 /** The application's one snack-bar messenger, registered under `snackbarKey` while mounted. */
-export function SnackBarMessengerHost({ queue: given }: { queue?: SnackBarQueue }) {
-  const queue = useMemo(() => given ?? new SnackBarQueue(), [given]);
+export function SnackBarMessengerHost() {
+  const [queue] = useState(() => new SnackBarQueue());
   useEffect(() => {
     snackbarKey.current = queue;
     return () => {

@@ -10,7 +10,6 @@ import { NetworkCheckerWidget } from '../../data/datasource/services/connectivit
 import { FireMessaging } from '../../resources/helper/fire_messaging';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope, useReadHolder } from '../../utils/holder_scope';
-import { SizeConfig } from '../../utils/size_config';
 import { Txt } from '../../utils/text';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { buildTabs, FAVOURITES_TAB_KEY, keepSelection, type HomeTab } from './home_tabs';
@@ -30,7 +29,7 @@ export function HomeScreen() {
 }
 
 function HomePage() {
-  useSizeConfig();
+  const size = useSizeConfig();
   const reader = useHolderScope();
   const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
   const provider = useHolder(wallpaperProviderHolder);
@@ -82,7 +81,7 @@ function HomePage() {
 
   const [drawerOpen, setDrawerOpen] = useState(false);
   const background = AppColors.background(reader);
-  const iconSize = 3.8 * SizeConfig.heightUnit;
+  const iconSize = 3.8 * size.heightUnit;
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (
@@ -110,9 +109,7 @@ function HomePage() {
             onPress={() => setDrawerOpen(true)}
           />
           <Appbar.Content
-            title={
-              <Txt text="Glimmora Wallpaper" size={2.5 * SizeConfig.heightUnit} fontWeight={700} />
-            }
+            title={<Txt text="Glimmora Wallpaper" size={2.5 * size.heightUnit} fontWeight={700} />}
           />
         </Appbar.Header>
         <TabView<TabRoute>
@@ -126,7 +123,7 @@ function HomePage() {
             label: () => null,
             icon: ({ route }) =>
               route.tab.icon === undefined ? (
-                <Txt text="💝" size={3 * SizeConfig.heightUnit} />
+                <Txt text="💝" size={3 * size.heightUnit} />
               ) : (
                 <Image
                   source={{ uri: route.tab.icon }}

@@ -11,7 +11,6 @@ import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { devlogError } from '../../utils/devlog';
 import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
-import { SizeConfig } from '../../utils/size_config';
 import { Txt } from '../../utils/text';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { useSizeConfig } from '../../utils/use_size_config';
@@ -23,11 +22,11 @@ export const SPLASH_DELAY_MS = 3000;
 
 /** The page of "/": logo, tracking check, favourites and catalogue load, then home. */
 export function SplashScreen() {
-  useSizeConfig();
+  const size = useSizeConfig();
   const reader = useHolderScope();
   const { dialogVisible, closeDialog, openSettings } = useSplashScreenState(reader);
-  const widthUnit = SizeConfig.widthUnit;
-  const heightUnit = SizeConfig.heightUnit;
+  const widthUnit = size.widthUnit;
+  const heightUnit = size.heightUnit;
   const box = { width: 100 * widthUnit, height: 100 * heightUnit };
 
   return (

@@ -13,6 +13,7 @@ import {
 import { Tooltip } from 'react-native-paper';
 
 import { MaterialColors } from '../../utils/constants/color_constants';
+import { withOpacity } from '../../utils/constants/material_colors';
 import { Txt } from '../../utils/text';
 
 export type MaterialIconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -42,8 +43,7 @@ export const MAIN_BUTTON_SIZE = 56;
 const ACTION_BUTTON_SIZE = 40;
 const FLOAT_MARGIN = 16;
 const ICON_SWAP_AT = 0.4;
-/** Material grey 900 at 30 %. */
-export const DIM_COLOR = 'rgba(33, 33, 33, 0.3)';
+export const DIM_COLOR = withOpacity(MaterialColors.grey900, 0.3);
 const LABEL_BACKGROUND = '#424242';
 
 // Flutter's Curves.elasticInOut (period 0.4), sampled for Animated's piecewise interpolation.

@@ -1,9 +1,11 @@
 import { downloadToDownloads } from '../../platform/downloader';
+import { checkDownloadUrl, downloadFileName } from '../../platform/downloader_types';
 import { getCachedFile } from '../../platform/image_cache';
 import { shareFile, ShareUnavailableError } from '../../platform/share';
 import { settings } from '../../settings';
 import { hideCurrentSnackbar, showSnackbar } from '../../utils/common_toast';
 import { devlog, devlogError } from '../../utils/devlog';
+import { errorText } from '../../utils/error_text';
 import { WallpaperManager } from '../../utils/wallpaper_manager';
 import type { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
 
@@ -22,10 +24,6 @@ export type ViewerProvider = Pick<
 
 /** A message for the user at the end of an action. */
 export type Say = (message: string) => void;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A double as Dart writes it: 1 is "1.0". */
 function dartDouble(value: number): string {
@@ -99,18 +97,17 @@ export function shareMessage(): string {
   ].join('\n');
 }
 
+/** The download's file name with the extension of the type the image is shared as. */
 function shareFileName(url: string, mimeType: string): string {
-  let stem = 'wallpaper';
+  let name = 'wallpaper';
   try {
-    const last = new URL(url).pathname.split('/').pop() ?? '';
-    const dot = last.lastIndexOf('.');
-    const base = (dot > 0 ? last.slice(0, dot) : last).replace(/[^A-Za-z0-9_-]/g, '_');
-    if (base.length > 0) stem = base;
+    name = downloadFileName(checkDownloadUrl(url));
   } catch {
     // keep the default name
   }
-  const extension = mimeType.split('/')[1] ?? 'png';
-  return `${stem}.${extension}`;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  return `${stem}.${mimeType.split('/')[1] ?? 'png'}`;
 }
 
 /**

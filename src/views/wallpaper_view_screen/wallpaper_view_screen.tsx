@@ -11,14 +11,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
-import { snackbarKey } from '../../globles';
 import { AppRouter } from '../../resources/routes/router';
-import { showSnackbar, SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
+import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
 import { CustomNetworkImage } from '../../utils/components/custon_network_image';
-import { snackbarContent } from '../../utils/components/snackbar_content';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../utils/holder_scope';
-import { SizeConfig } from '../../utils/size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { SpeedDial, type SpeedDialAction } from './speed_dial';
 import {
@@ -34,14 +31,6 @@ export interface WallpaperViewScreenProps {
   currentIndex: string;
   wallpapers: string[];
 }
-
-/** Material palette values of the actions. */
-export const ACTION_COLORS = {
-  red: '#F44336',
-  deepOrange: '#FF5722',
-  indigo: '#3F51B5',
-  grey700: '#616161',
-} as const;
 
 /** The starting page; the route only lets valid indexes through, but never index past the list. */
 export function startIndex(currentIndex: string, length: number): number {
@@ -61,7 +50,7 @@ export function pageInView(offset: number, pageWidth: number, count: number): nu
 
 /** The full-screen pager over one grid's wallpapers, with the speed dial of actions. */
 export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
-  useSizeConfig();
+  const size = useSizeConfig();
   const provider = useHolder(wallpaperProviderHolder);
   const reader = useHolderScope();
   const insets = useSafeAreaInsets();
@@ -77,8 +66,8 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   }
 
   const page = useRef(start);
-  const pageWidth = 100 * SizeConfig.widthUnit;
-  const pageHeight = 100 * SizeConfig.heightUnit;
+  const pageWidth = 100 * size.widthUnit;
+  const pageHeight = 100 * size.heightUnit;
   const list = useRef<FlatList<string>>(null);
 
   const mounted = useRef(true);
@@ -111,16 +100,8 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   // The screen's own snack bar: queued behind the current one. Once the viewer has closed,
   // the app-wide snack bar carries the message instead.
   const say: Say = useCallback((message) => {
-    if (!mounted.current) {
-      showSnackbar(message);
-      return;
-    }
-    snackbarKey.current?.showSnackBar({
-      content: snackbarContent(message),
-      backgroundColor: MaterialColors.grey600,
-      duration: SNACKBAR_DEFAULT_DURATION_MS,
-      dismissDirection: 'down',
-    });
+    if (mounted.current) queueSnackbar(message);
+    else showSnackbar(message);
   }, []);
 
   const favourite = provider.isFavourite();
@@ -129,21 +110,21 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
       key: 'set-wallpaper',
       label: 'Set wallpaper',
       icon: 'now-wallpaper',
-      color: ACTION_COLORS.red,
+      color: MaterialColors.red,
       onPress: () => void setWallpaperAction(provider),
     },
     {
       key: 'download',
       label: 'Download',
       icon: 'download',
-      color: ACTION_COLORS.deepOrange,
+      color: MaterialColors.deepOrange,
       onPress: () => void downloadAction(provider, say),
     },
     {
       key: 'favourite',
       label: 'Favourite',
       icon: favourite ? 'favorite' : 'favorite-border',
-      color: ACTION_COLORS.indigo,
+      color: MaterialColors.indigo,
       selected: favourite,
       onPress: () => void favouriteAction(provider),
     },
@@ -151,7 +132,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
       key: 'share',
       label: 'Share',
       icon: 'share',
-      color: ACTION_COLORS.grey700,
+      color: MaterialColors.grey700,
       onPress: () => void shareAction(provider),
     },
   ];

@@ -1,4 +1,3 @@
-import { createHttpClient as createStandardHttpClient } from '../../../http_overrides';
 import type {
   AxiosInstance,
   AxiosResponse,
@@ -28,11 +27,6 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** The registry's shared HTTP client object. */
 export const HTTP_CLIENT = new Token<AxiosInstance>('HttpClient');
-
-/** A new client of the HTTP library with the library's default options. */
-export function createHttpClient(): AxiosInstance {
-  return createStandardHttpClient();
-}
 
 export interface ApiClientOptions {
   /** Defaults to the server root setting. */

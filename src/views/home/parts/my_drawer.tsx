@@ -10,7 +10,6 @@ import { settings } from '../../../settings';
 import { AppColors, MaterialColors } from '../../../utils/constants/color_constants';
 import { COURGETTE } from '../../../utils/fonts';
 import { useHolderScope } from '../../../utils/holder_scope';
-import { SizeConfig } from '../../../utils/size_config';
 import { Txt } from '../../../utils/text';
 import { useSizeConfig } from '../../../utils/use_size_config';
 
@@ -38,11 +37,9 @@ function _shareApp(): void {
 }
 
 function DrawerDivider() {
+  const size = useSizeConfig();
   return (
-    <View
-      testID="drawer-divider"
-      style={[styles.dividerBox, { height: 0.6 * SizeConfig.heightUnit }]}
-    >
+    <View testID="drawer-divider" style={[styles.dividerBox, { height: 0.6 * size.heightUnit }]}>
       <Divider />
     </View>
   );
@@ -71,11 +68,11 @@ function DrawerEntry({ title, icon, onPress }: EntryProps) {
 
 /** The side drawer's panel: the decorated header and the three entries. */
 export function MyDrawer() {
-  useSizeConfig();
+  const size = useSizeConfig();
   const reader = useHolderScope();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const unit = SizeConfig.heightUnit;
+  const unit = size.heightUnit;
   const green = AppColors.green(reader);
   const iconSize = 12 * unit;
 

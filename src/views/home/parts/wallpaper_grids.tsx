@@ -23,7 +23,7 @@ import { AppRouter } from '../../../resources/routes/router';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
 import { MaterialColors } from '../../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../../utils/holder_scope';
-import { SizeConfig } from '../../../utils/size_config';
+import { useSizeConfig } from '../../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
 
 export const GRID_COLUMNS = 3;
@@ -57,7 +57,7 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
   const window = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
   const width = measuredWidth ?? window.width;
-  const heightUnit = SizeConfig.heightUnit;
+  const heightUnit = useSizeConfig().heightUnit;
   const metrics = useMemo(() => gridMetrics(width, heightUnit), [width, heightUnit]);
 
   const [refreshing, setRefreshing] = useState(false);

@@ -5,7 +5,6 @@ import { Button } from 'react-native-paper';
 import { closeAppOnBack } from '../../../../platform/app_exit';
 import { AppColors, MaterialColors } from '../../../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../../../utils/holder_scope';
-import { SizeConfig } from '../../../../utils/size_config';
 import { Txt, TxtStyle } from '../../../../utils/text';
 import { NetworkService, networkStatusHolder, type NetworkStatus } from './network_service';
 import { useSizeConfig } from '../../../../utils/use_size_config';
@@ -37,10 +36,10 @@ export function NetworkCheckerWidget({ children }: { children: React.ReactNode }
 
 /** The offline screen; its back action closes the application. */
 export function NoInternetWdget() {
-  useSizeConfig();
+  const size = useSizeConfig();
   const reader = useHolderScope();
   useEffect(() => closeAppOnBack(), []);
-  const heightUnit = SizeConfig.heightUnit;
+  const heightUnit = size.heightUnit;
   return (
     <View testID="no-internet" style={styles.offlinePage}>
       <Image source={noInternetImage} />
@@ -54,7 +53,7 @@ export function NoInternetWdget() {
       <Button
         testID="no-internet-retry"
         mode="elevated"
-        style={{ width: 55 * SizeConfig.widthUnit }}
+        style={{ width: 55 * size.widthUnit }}
         labelStyle={TxtStyle(2 * heightUnit, 600, AppColors.foreground(reader))}
         onPress={() => NetworkService.instance.checkConnection()}
       >

@@ -11,11 +11,6 @@ export type NetworkStatus = 'online' | 'offline';
 export const NetworkStatus = {
   online: 'online',
   offline: 'offline',
-  /** The members in their declared order; a member's index is its position here. */
-  values: ['online', 'offline'] as const,
-  text(status: NetworkStatus): string {
-    return `NetworkStatus.${status}`;
-  },
 } as const;
 
 // Every kind except "none" is a link, even without internet behind it; anything the
@@ -57,10 +52,6 @@ export class StreamController<T> {
   readonly stream: EventStream<T> = {
     listen: (onData) => this._listen(onData),
   };
-
-  get hasListener(): boolean {
-    return this._listener !== null;
-  }
 
   add(event: T): void {
     if (this._cancelled) return;
