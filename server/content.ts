@@ -166,7 +166,8 @@ export async function readContentFolder(
 
 /**
  * The real path of a category's image or icon, or undefined when the request names anything
- * else or the file would lie outside the content folder.
+ * else or the path would lie outside the content folder. Whether it is a file is left to the
+ * reader, which opens it anyway.
  */
 export async function resolveContentFile(
   root: string,
@@ -175,10 +176,7 @@ export async function resolveContentFile(
 ): Promise<string | undefined> {
   if (!isCategoryDirName(dir)) return undefined;
   if (file !== ICON_FILE && imageNumber(file) === undefined) return undefined;
-  const real = await realInside(root, path.join(root, dir, file));
-  if (!real) return undefined;
-  const stat = await fs.stat(real).catch(() => undefined);
-  return stat?.isFile() ? real : undefined;
+  return realInside(root, path.join(root, dir, file));
 }
 
 /** The backing file of a virtual category's image or icon. */

@@ -15,6 +15,7 @@ import {
   readContentFolder,
   resolveContentFile,
   resolveVirtualFile,
+  type CategoryInfo,
   type VirtualCategory,
   type Warn,
 } from './content';
@@ -26,9 +27,11 @@ export const IMAGE_PREFIX = '/Torvend/ios/glimmora/';
 export const BODY_LIMIT = 8 * 1024;
 export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
 export const BENCH_CATEGORY_DIR = 'bench-large';
+/** The most images the large sample category may have. */
+export const MAX_SAMPLE_LARGE = 1_000_000;
 
 export type ServerOptions = {
-  /** Folder of category sub-folders. */
+  /** Folder of category sub-folders; the category list is read once, at start. */
   contentDir: string;
   /** Key the catalogue request must carry; defaults to DEFAULT_API_KEY. */
   apiKey?: string;
@@ -38,8 +41,6 @@ export type ServerOptions = {
   publicUrl?: string;
   /** Categories served from a few files for a whole number range (benchmarks). */
   virtualCategories?: readonly VirtualCategory[];
-  /** Seconds images may be reused without asking again. */
-  imageMaxAge?: number;
   /** Where warnings about the content folder go; defaults to console.warn. */
   warn?: Warn;
 };
@@ -51,8 +52,6 @@ export type StartOptions = Partial<ServerOptions> & {
   host?: string;
   /** Add a virtual category of this many images (for benchmarks). */
   sampleLarge?: number;
-  /** Cache folder of the generated sample content, used when contentDir is not given. */
-  sampleDir?: string;
   /** Cache folder of the pictures behind the sampleLarge category. */
   benchDir?: string;
   /** Progress lines (sample generation); defaults to console.error. */
@@ -63,12 +62,19 @@ export type RunningServer = {
   /** Base URL ending in "/", e.g. http://127.0.0.1:8080/ */
   url: string;
   port: number;
-  contentDir: string;
-  app: FastifyInstance;
   close(): Promise<void>;
 };
 
-type CategoryJson = { name: string; dir: string; icon?: string; index: number; count: number };
+/** One category of the catalogue answer, as the app receives it. */
+export type CategoryJson = {
+  name: string;
+  dir: string;
+  icon?: string;
+  index: number;
+  count: number;
+};
+
+const CACHE_CONTROL = 'public, max-age=3600';
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
@@ -136,15 +142,39 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const publicBase = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
   const distDir =
     options.distDir === null ? undefined : path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
-  const cacheControl = `public, max-age=${options.imageMaxAge ?? 3600}`;
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const virtual = new Map((options.virtualCategories ?? []).map((c) => [c.dir, c]));
+  // Read once when the server gets ready. Icons hold their path; each answer puts its own base
+  // in front.
+  let catalogue: readonly CategoryJson[] = [];
+  let distReady = false;
 
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     // App locations carry a whole JSON list of URLs in one segment.
     routerOptions: { maxParamLength: 16 * 1024 },
+  });
+  app.addHook('onReady', async () => {
+    const real = (await readContentFolder(root, warn)).filter((c) => !virtual.has(c.dir));
+    const virtualInfo = [...virtual.values()].map(
+      ({ dir, name, index, count, icon }): CategoryInfo => ({
+        dir,
+        name,
+        index,
+        count,
+        hasIcon: Boolean(icon),
+      }),
+    );
+    catalogue = [...real, ...virtualInfo].sort(compareCategories).map((c) => ({
+      name: c.name,
+      dir: c.dir,
+      ...(c.hasIcon
+        ? { icon: `${IMAGE_PREFIX.slice(1)}${encodeURIComponent(c.dir)}/${ICON_FILE}` }
+        : {}),
+      index: c.index,
+      count: c.count,
+    }));
   });
   app.register(formbody);
   app.register(fastifyStatic, { root: distDir ?? root, serve: false, suppressWarning: true });
@@ -165,26 +195,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(401).send({ status: false });
     }
     const base = publicBase ?? requestBase(request);
-    const iconUrl = (dir: string) =>
-      `${base}${IMAGE_PREFIX.slice(1)}${encodeURIComponent(dir)}/${ICON_FILE}`;
-    const categories = (await readContentFolder(root, warn)).filter((c) => !virtual.has(c.dir));
-    const all: CategoryJson[] = [
-      ...categories.map((c) => ({
-        name: c.name,
-        dir: c.dir,
-        ...(c.hasIcon ? { icon: iconUrl(c.dir) } : {}),
-        index: c.index,
-        count: c.count,
-      })),
-      ...[...virtual.values()].map((c) => ({
-        name: c.name,
-        dir: c.dir,
-        ...(c.icon ? { icon: iconUrl(c.dir) } : {}),
-        index: c.index,
-        count: c.count,
-      })),
-    ].sort(compareCategories);
-    return reply.type('application/json').send({ status: true, categories: all });
+    const categories = catalogue.map((c) => (c.icon ? { ...c, icon: `${base}${c.icon}` } : c));
+    return reply.type('application/json').send({ status: true, categories });
   });
 
   app.get<{ Params: { dir: string; file: string } }>(
@@ -214,7 +226,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         return reply.callNotFound();
       }
       const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
-      reply.header('ETag', etag).header('Cache-Control', cacheControl);
+      reply.header('ETag', etag).header('Cache-Control', CACHE_CONTROL);
       if (matchesEtag(request.headers['if-none-match'], etag)) {
         await handle.close();
         return reply.code(304).send();
@@ -233,7 +245,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.get('/*', async (request, reply) => {
     const rawPath = request.url.split('?')[0] ?? '/';
     if (rawPath === '/Torvend' || rawPath.startsWith('/Torvend/')) return reply.callNotFound();
-    if (!distDir || !existsSync(path.join(distDir, 'index.html'))) {
+    // Looked for until it is there, so a build made after start is still picked up.
+    distReady ||= distDir !== undefined && existsSync(path.join(distDir, 'index.html'));
+    if (!distDir || !distReady) {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
@@ -259,15 +273,23 @@ function formatUrl(host: string, port: number): string {
   return `http://${shown}:${port}/`;
 }
 
+/** Where startServer listens unless told otherwise: port 8080 of 127.0.0.1. */
+export function listenAddress(options: Pick<StartOptions, 'port' | 'host'>): {
+  port: number;
+  host: string;
+} {
+  return { port: options.port ?? 8080, host: options.host ?? '127.0.0.1' };
+}
+
 /** Prepares content (generating the sample content when no folder is given) and listens. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const info = options.info ?? ((line: string) => console.error(line));
   let contentDir = options.contentDir;
   if (contentDir === undefined) {
-    const dir = options.sampleDir ?? DEFAULT_SAMPLE_DIR;
     const result = await ensureSampleContent({
-      dir,
-      onGenerate: () => info(`Generating sample content into ${dir} (first start only)...`),
+      dir: DEFAULT_SAMPLE_DIR,
+      onGenerate: () =>
+        info(`Generating sample content into ${DEFAULT_SAMPLE_DIR} (first start only)...`),
     });
     if (result.generated) {
       info(`Generated ${result.images} sample images in ${(result.ms / 1000).toFixed(1)} s`);
@@ -277,15 +299,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const virtualCategories = [...(options.virtualCategories ?? [])];
   if (options.sampleLarge !== undefined) {
     const count = options.sampleLarge;
-    if (!Number.isSafeInteger(count) || count < 1 || count > 1_000_000) {
-      throw new Error(`The large sample category needs a count from 1 to 1000000, not ${count}`);
+    if (!Number.isSafeInteger(count) || count < 1 || count > MAX_SAMPLE_LARGE) {
+      throw new Error(
+        `The large sample category needs a count from 1 to ${MAX_SAMPLE_LARGE}, not ${count}`,
+      );
     }
     const bench = await ensureBenchImages(options.benchDir);
     virtualCategories.push({ dir: BENCH_CATEGORY_DIR, name: 'Bench', index: 1, count, ...bench });
   }
   const app = buildServer({ ...options, contentDir, virtualCategories });
-  const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 8080, host });
+  const address = listenAddress(options);
+  await app.listen(address);
   const port = (app.server.address() as AddressInfo).port;
-  return { url: formatUrl(host, port), port, contentDir, app, close: () => app.close() };
+  return { url: formatUrl(address.host, port), port, close: () => app.close() };
 }
