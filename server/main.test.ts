@@ -4,15 +4,16 @@ import path from 'node:path';
 import { DEFAULT_API_KEY } from './default_key';
 import { parseOptions } from './main';
 import { CATALOGUE_PATH } from './server';
-import { makeFixture, postForm, type Fixture } from './test_fixture';
+import { makeFixture, postForm, rawRequest, type Fixture } from './test_fixture';
 
 describe('parseOptions', () => {
+  // Unset values are left to startServer, which has the defaults.
   const defaults = {
-    port: 8080,
-    host: '127.0.0.1',
+    port: undefined,
+    host: undefined,
     contentDir: undefined,
     apiKey: undefined,
-    distDir: path.resolve('dist'),
+    distDir: undefined,
     publicUrl: undefined,
     sampleLarge: undefined,
   };
@@ -63,13 +64,14 @@ describe('parseOptions', () => {
   });
 
   test.each([
-    [['--port', '-1']],
-    [['--port', '65536']],
-    [['--port', 'eighty']],
-    [['--sample-large', '0']],
-    [['--unknown']],
-  ])('rejects %j', (argv) => {
-    expect(() => parseOptions(argv, {})).toThrow();
+    [['--port', '-1'], "Option '--port' argument is ambiguous"],
+    [['--port=-1'], '--port must be a whole number from 0 to 65535, not "-1"'],
+    [['--port', '65536'], '--port must be a whole number from 0 to 65535, not "65536"'],
+    [['--port', 'eighty'], '--port must be a whole number from 0 to 65535, not "eighty"'],
+    [['--sample-large', '0'], '--sample-large must be a whole number from 1 to 1000000, not "0"'],
+    [['--unknown'], "Unknown option '--unknown'"],
+  ])('rejects %j', (argv, message) => {
+    expect(() => parseOptions(argv, {})).toThrow(message);
   });
 });
 
@@ -86,19 +88,15 @@ describe('the command', () => {
 
   test('prints its address and serves the catalogue there', async () => {
     const tsx = require.resolve('tsx/cli');
+    // Started from the fixture folder, whose dist/ is not the project's web build.
     const child = spawn(
       process.execPath,
-      [
-        tsx,
-        path.join(__dirname, 'main.ts'),
-        '--port',
-        '0',
-        '--content',
-        fixture.content,
-        '--dist',
-        fixture.dist,
-      ],
-      { env: { ...process.env, GLIMMORA_API_KEY: '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      [tsx, path.join(__dirname, 'main.ts'), '--port', '0', '--content', fixture.content],
+      {
+        cwd: fixture.base,
+        env: { ...process.env, GLIMMORA_API_KEY: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     try {
       const line = await new Promise<string>((resolve, reject) => {
@@ -116,6 +114,8 @@ describe('the command', () => {
       const url = (match as RegExpExecArray)[1] as string;
       const res = await postForm(url, CATALOGUE_PATH, `key=${DEFAULT_API_KEY}`);
       expect(res.status).toBe(200);
+      const home = await rawRequest(url, '/');
+      expect(home.body.toString()).not.toContain('Glimmora test app');
     } finally {
       if (child.pid !== undefined && child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

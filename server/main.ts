@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { startServer, type StartOptions } from './server';
+import { MAX_SAMPLE_LARGE, startServer, type StartOptions } from './server';
 
 const USAGE = `Usage: tsx server/main.ts [options]
 
@@ -10,7 +10,7 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --host <host>       address to listen on (default 127.0.0.1)
   --content <dir>     content folder (or GLIMMORA_CONTENT); default: generated sample content
   --key <key>         API key the catalogue request must carry (or GLIMMORA_API_KEY)
-  --dist <dir>        web build to serve at "/" (default ./dist)
+  --dist <dir>        web build to serve at "/" (default: the project's dist/)
   --public-url <url>  base put in front of icon URLs (default: the request's own origin)
   --sample-large <n>  add a "Bench" category of n images (or GLIMMORA_SAMPLE_LARGE)
   --help              show this text`;
@@ -45,17 +45,18 @@ export function parseOptions(
   const port = values.port ?? env.PORT;
   const content = values.content ?? env.GLIMMORA_CONTENT;
   const large = values['sample-large'] ?? env.GLIMMORA_SAMPLE_LARGE;
+  // Unset values stay unset: startServer has the defaults.
   return {
-    port: port === undefined || port === '' ? 8080 : wholeNumber('--port', port, 0, 65535),
-    host: values.host ?? '127.0.0.1',
+    port: port === undefined || port === '' ? undefined : wholeNumber('--port', port, 0, 65535),
+    host: values.host,
     contentDir: content ? path.resolve(content) : undefined,
     apiKey: values.key ?? (env.GLIMMORA_API_KEY || undefined),
-    distDir: path.resolve(values.dist ?? 'dist'),
+    distDir: values.dist === undefined ? undefined : path.resolve(values.dist),
     publicUrl: values['public-url'],
     sampleLarge:
       large === undefined || large === ''
         ? undefined
-        : wholeNumber('--sample-large', large, 1, 1_000_000),
+        : wholeNumber('--sample-large', large, 1, MAX_SAMPLE_LARGE),
   };
 }
 

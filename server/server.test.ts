@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { DEFAULT_API_KEY } from './default_key';
-import { CATALOGUE_PATH, startServer, type RunningServer } from './server';
+import { CATALOGUE_PATH, listenAddress, startServer, type RunningServer } from './server';
 import { SECRET, makeFixture, postForm, rawRequest, tinyJpeg, type Fixture } from './test_fixture';
 
 const quiet = () => {};
@@ -172,6 +172,14 @@ describe('server options', () => {
       await other.close();
     }
   });
+});
+
+test.each([
+  ['nothing', {}, { port: 8080, host: '127.0.0.1' }],
+  ['port 0 (a free port, not the default)', { port: 0 }, { port: 0, host: '127.0.0.1' }],
+  ['a port and a host', { port: 9000, host: '::1' }, { port: 9000, host: '::1' }],
+])('the server listens where told, given %s', (_case, options, expected) => {
+  expect(listenAddress(options)).toEqual(expected);
 });
 
 test('sampleLarge adds a Bench category of that many small images', async () => {
