@@ -4,6 +4,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ChangeNotifier } from '../utils/change_notifier';
 import { createAppStateNotifier } from './ads_app_state';
 import {
   AdError,
@@ -28,10 +29,9 @@ export interface TestAdOverlay {
 }
 
 /** The full-screen test ads on screen, drawn by `TestAdHost`. */
-export class TestAdStage {
+export class TestAdStage extends ChangeNotifier {
   private _overlays: readonly TestAdOverlay[] = [];
   private readonly _onClose = new Map<number, () => void>();
-  private readonly _listeners = new Set<() => void>();
   private _hosts = 0;
   private _nextId = 1;
 
@@ -57,7 +57,7 @@ export class TestAdStage {
     const id = this._nextId++;
     this._onClose.set(id, onClose);
     this._overlays = [...this._overlays, { id, kind, adUnitId }];
-    this._notify();
+    this.notifyListeners();
     return id;
   }
 
@@ -66,22 +66,11 @@ export class TestAdStage {
     if (!onClose) return;
     this._onClose.delete(id);
     this._overlays = this._overlays.filter((overlay) => overlay.id !== id);
-    this._notify();
+    this.notifyListeners();
     onClose();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
   snapshot = (): readonly TestAdOverlay[] => this._overlays;
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
 }
 
 /** The stage of the app's test-ad layer. */

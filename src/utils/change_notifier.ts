@@ -21,6 +21,12 @@ export class ChangeNotifier {
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
+  /** Adds a listener and returns its removal, the shape useSyncExternalStore wants. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
   get isDisposed(): boolean {
     return this._disposed;
   }

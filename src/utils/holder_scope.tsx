@@ -17,43 +17,46 @@ export interface HolderDefinition<T extends ChangeNotifier> {
   teardown?(holder: T): void;
 }
 
-export type HolderKey<T extends ChangeNotifier> = HolderDefinition<T>;
-
 /** Reads holders without subscribing; what non-component code (ad dispatch, actions) receives. */
 export interface HolderReader {
-  read<T extends ChangeNotifier>(key: HolderKey<T>): T;
+  read<T extends ChangeNotifier>(key: HolderDefinition<T>): T;
 }
 
 /** The holders of one mounted scope, each created on its first lookup. */
 export class HolderScopeStore implements HolderReader {
-  private readonly _created = new Map<HolderKey<ChangeNotifier>, ChangeNotifier>();
+  // Keyed by definition; each entry's holder is of its definition's type.
+  private readonly _created = new Map<object, { holder: ChangeNotifier; teardown(): void }>();
+  private readonly _definitions: ReadonlySet<object>;
   private _torndown = false;
 
-  constructor(private readonly _definitions: readonly HolderDefinition<ChangeNotifier>[]) {}
-
-  read<T extends ChangeNotifier>(key: HolderKey<T>): T {
-    if (!this._definitions.includes(key as unknown as HolderDefinition<ChangeNotifier>)) {
-      throw new Error(`HolderScope: no holder ${key.name} in this scope`);
-    }
-    let holder = this._created.get(key as unknown as HolderKey<ChangeNotifier>);
-    if (!holder) {
-      holder = key.create();
-      this._created.set(key as unknown as HolderKey<ChangeNotifier>, holder);
-    }
-    return holder as T;
+  constructor(definitions: readonly HolderDefinition<ChangeNotifier>[]) {
+    this._definitions = new Set(definitions);
   }
 
-  isCreated(key: HolderKey<ChangeNotifier>): boolean {
+  read<T extends ChangeNotifier>(key: HolderDefinition<T>): T {
+    if (!this._definitions.has(key)) {
+      throw new Error(`HolderScope: no holder ${key.name} in this scope`);
+    }
+    let entry = this._created.get(key);
+    if (!entry) {
+      const holder = key.create();
+      entry = {
+        holder,
+        teardown: () => (key.teardown ? key.teardown(holder) : holder.dispose()),
+      };
+      this._created.set(key, entry);
+    }
+    return entry.holder as T;
+  }
+
+  isCreated(key: HolderDefinition<ChangeNotifier>): boolean {
     return this._created.has(key);
   }
 
   teardown(): void {
     if (this._torndown) return;
     this._torndown = true;
-    for (const [definition, holder] of this._created) {
-      if (definition.teardown) definition.teardown(holder);
-      else holder.dispose();
-    }
+    for (const entry of this._created.values()) entry.teardown();
     this._created.clear();
   }
 }
@@ -90,22 +93,15 @@ export function useHolderScope(): HolderScopeStore {
 }
 
 /** A plain read: the holder, without rebuilding on its changes. */
-export function useReadHolder<T extends ChangeNotifier>(key: HolderKey<T>): T {
+export function useReadHolder<T extends ChangeNotifier>(key: HolderDefinition<T>): T {
   return useHolderScope().read(key);
 }
 
 /** A subscribing lookup: the component rebuilds after every notification of the holder. */
-export function useHolder<T extends ChangeNotifier>(key: HolderKey<T>): T {
+export function useHolder<T extends ChangeNotifier>(key: HolderDefinition<T>): T {
   const holder = useHolderScope().read(key);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      holder.addListener(onChange);
-      return () => holder.removeListener(onChange);
-    },
-    [holder],
-  );
   // The holder's own counter: a change between render and subscription is still seen.
   const version = useCallback(() => holder.version, [holder]);
-  useSyncExternalStore(subscribe, version, version);
+  useSyncExternalStore(holder.subscribe, version, version);
   return holder;
 }

@@ -19,7 +19,7 @@ export function SnackBarMessengerHost() {
     };
   }, [queue]);
   const visible = useSyncExternalStore(
-    (listener) => queue.subscribe(listener),
+    queue.subscribe,
     () => queue.visible,
     () => queue.visible,
   );

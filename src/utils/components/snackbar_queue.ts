@@ -1,4 +1,5 @@
 import type { SnackBarHandle, SnackBarMessenger, SnackBarRequest } from '../../globles';
+import { ChangeNotifier } from '../change_notifier';
 
 export type SnackBarPhase = 'entering' | 'shown' | 'leaving';
 
@@ -21,22 +22,16 @@ export const SNACKBAR_EXIT_MS = 200;
  * One snack bar at a time: a new one waits in line until the one on screen has left.
  * Timing lives here (not in the view) so the order is the same with or without animation.
  */
-export class SnackBarQueue implements SnackBarMessenger {
+export class SnackBarQueue extends ChangeNotifier implements SnackBarMessenger {
   private readonly _waiting: Entry[] = [];
   private _current: (Entry & { phase: SnackBarPhase }) | null = null;
   // The same object until something changes, as useSyncExternalStore requires of a snapshot.
   private _snapshot: VisibleSnackBar | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
 
   get visible(): VisibleSnackBar | null {
     return this._snapshot;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 
   showSnackBar(request: SnackBarRequest): SnackBarHandle {
@@ -110,6 +105,6 @@ export class SnackBarQueue implements SnackBarMessenger {
     this._snapshot = current
       ? { id: current.id, request: current.request, phase: current.phase }
       : null;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
