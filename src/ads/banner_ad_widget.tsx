@@ -89,7 +89,8 @@ export function GoogleBannerAd({
   if (!bannerAd) return <View style={styles.empty} />;
   const Surface = ads.BannerAdSurface;
   return (
-    <SafeAreaView style={styles.area}>
+    // Only the bottom and side insets: the slot sits at the bottom edge.
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.area}>
       <View style={styles.box} testID="banner-ad-box">
         <Surface ad={bannerAd} view={adView} />
       </View>
