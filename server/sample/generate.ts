@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { CATEGORY_FILE, ICON_FILE } from '../content';
-import { iconSvg, sceneSvg, type SceneName } from './art';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, iconSvg, sceneSvg, type SceneName } from './art';
 
 export type SampleCategory = {
   dir: string;
@@ -27,8 +27,9 @@ export const SAMPLE_CATEGORIES: readonly SampleCategory[] = [
 ];
 
 export const SAMPLE_IMAGES_PER_CATEGORY = 24;
-export const SAMPLE_WIDTH = 1080;
-export const SAMPLE_HEIGHT = 2400;
+/** Drawn at the size the scenes are designed for. */
+export const SAMPLE_WIDTH = DESIGN_WIDTH;
+export const SAMPLE_HEIGHT = DESIGN_HEIGHT;
 export const SAMPLE_ICON_SIZE = 96;
 
 /** Bump when the pictures change, so old caches are redrawn. */
@@ -56,6 +57,20 @@ export type GenerateOptions = {
 export type GenerateResult = { dir: string; images: number; ms: number };
 
 export type EnsureResult = GenerateResult & { generated: boolean };
+
+type Drawing = Required<
+  Pick<GenerateOptions, 'categories' | 'perCategory' | 'width' | 'height' | 'iconSize'>
+>;
+
+function withDefaults(options: Omit<GenerateOptions, 'outDir'>): Drawing {
+  return {
+    categories: options.categories ?? SAMPLE_CATEGORIES,
+    perCategory: options.perCategory ?? SAMPLE_IMAGES_PER_CATEGORY,
+    width: options.width ?? SAMPLE_WIDTH,
+    height: options.height ?? SAMPLE_HEIGHT,
+    iconSize: options.iconSize ?? SAMPLE_ICON_SIZE,
+  };
+}
 
 function escapeMarkup(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -147,11 +162,7 @@ function defaultParallel(): number {
 /** Writes the sample content into `outDir` (created if needed), overwriting what is there. */
 export async function generateSampleContent(options: GenerateOptions): Promise<GenerateResult> {
   const started = Date.now();
-  const categories = options.categories ?? SAMPLE_CATEGORIES;
-  const perCategory = options.perCategory ?? SAMPLE_IMAGES_PER_CATEGORY;
-  const width = options.width ?? SAMPLE_WIDTH;
-  const height = options.height ?? SAMPLE_HEIGHT;
-  const iconSize = options.iconSize ?? SAMPLE_ICON_SIZE;
+  const { categories, perCategory, width, height, iconSize } = withDefaults(options);
   const tasks: (() => Promise<void>)[] = [];
   for (const category of categories) {
     const dir = path.join(options.outDir, category.dir);
@@ -230,18 +241,11 @@ export type EnsureOptions = Omit<GenerateOptions, 'outDir'> & {
 /** The sample content folder, generated on first use and reused afterwards. */
 export async function ensureSampleContent(options: EnsureOptions = {}): Promise<EnsureResult> {
   const dir = path.resolve(options.dir ?? DEFAULT_SAMPLE_DIR);
+  const drawing = withDefaults(options);
   const stamp = {
     version: SAMPLE_VERSION,
-    categories: (options.categories ?? SAMPLE_CATEGORIES).map((c) => [
-      c.dir,
-      c.name,
-      c.scene,
-      c.index,
-    ]),
-    perCategory: options.perCategory ?? SAMPLE_IMAGES_PER_CATEGORY,
-    width: options.width ?? SAMPLE_WIDTH,
-    height: options.height ?? SAMPLE_HEIGHT,
-    iconSize: options.iconSize ?? SAMPLE_ICON_SIZE,
+    ...drawing,
+    categories: drawing.categories.map((c) => [c.dir, c.name, c.scene, c.index]),
   };
   return ensureGenerated(
     dir,
