@@ -46,15 +46,15 @@ class MockFullScreenAd implements MockSdkAd {
 jest.mock('react-native-google-mobile-ads', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const create = jest.fn((unitId: string) => new MockFullScreenAd(unitId));
+  const create = () => jest.fn((unitId: string) => new MockFullScreenAd(unitId));
   return {
     __esModule: true,
     default: () => ({
       initialize: () => Promise.resolve([{ name: 'GADMobileAds', description: 'ok', state: 1 }]),
     }),
     AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
-    InterstitialAd: { createForAdRequest: create },
-    AppOpenAd: { createForAdRequest: create },
+    InterstitialAd: { createForAdRequest: create() },
+    AppOpenAd: { createForAdRequest: create() },
     BannerAdSize: { BANNER: 'BANNER' },
     BannerAd: (props: Record<string, unknown>) => {
       mockBannerProps.push(props);
@@ -63,9 +63,11 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 
-const sdk = jest.requireMock('react-native-google-mobile-ads') as {
-  InterstitialAd: { createForAdRequest: jest.Mock };
-};
+type SdkAdClass = 'InterstitialAd' | 'AppOpenAd';
+const sdk = jest.requireMock('react-native-google-mobile-ads') as Record<
+  SdkAdClass,
+  { createForAdRequest: jest.Mock }
+>;
 const nativeError = (code: string, message: string) =>
   Object.assign(new Error(`[googleMobileAds/${code}] ${message}`), {
     code: `googleMobileAds/${code}`,
@@ -76,8 +78,17 @@ beforeEach(() => {
   mockMade.length = 0;
   mockBannerProps.length = 0;
   sdk.InterstitialAd.createForAdRequest.mockClear();
+  sdk.AppOpenAd.createForAdRequest.mockClear();
   (AppState.addEventListener as jest.Mock).mockClear();
 });
+
+/** Feeds states to the app-state listener registered last. */
+function appStateChange(...states: AppStateStatus[]) {
+  const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1] as (
+    state: AppStateStatus,
+  ) => void;
+  for (const state of states) onChange(state);
+}
 
 function load(kind: 'loadInterstitialAd' | 'loadAppOpenAd' = 'loadInterstitialAd') {
   const ads = createGoogleMobileAdsAdapter();
@@ -101,17 +112,26 @@ function loaded(kind?: 'loadInterstitialAd' | 'loadAppOpenAd') {
 
 describe('Google Mobile Ads adapter: loads', () => {
   it.each([
-    ['loadInterstitialAd', 'InterstitialAd(adUnitId: ca-app-pub-test/1)'],
-    ['loadAppOpenAd', 'AppOpenAd(adUnitId: ca-app-pub-test/1)'],
-  ] as const)('%s sends the default request and answers with the loaded ad', (kind, text) => {
-    const { answer, sdkAd } = load(kind);
-    expect(sdk.InterstitialAd.createForAdRequest).toHaveBeenCalledWith('ca-app-pub-test/1');
-    expect(sdkAd.load).toHaveBeenCalledTimes(1);
-    expect(answer.ad).toBeUndefined();
-    sdkAd.emit('loaded');
-    expect(String(answer.ad)).toBe(text);
-    expect(answer.ad?.adUnitId).toBe('ca-app-pub-test/1');
-  });
+    [
+      'loadInterstitialAd',
+      'InterstitialAd',
+      'AppOpenAd',
+      'InterstitialAd(adUnitId: ca-app-pub-test/1)',
+    ],
+    ['loadAppOpenAd', 'AppOpenAd', 'InterstitialAd', 'AppOpenAd(adUnitId: ca-app-pub-test/1)'],
+  ] as const)(
+    '%s asks %s with the default request and answers with the loaded ad',
+    (kind, sdkClass, otherClass, text) => {
+      const { answer, sdkAd } = load(kind);
+      expect(sdk[sdkClass].createForAdRequest).toHaveBeenCalledWith('ca-app-pub-test/1');
+      expect(sdk[otherClass].createForAdRequest).not.toHaveBeenCalled();
+      expect(sdkAd.load).toHaveBeenCalledTimes(1);
+      expect(answer.ad).toBeUndefined();
+      sdkAd.emit('loaded');
+      expect(String(answer.ad)).toBe(text);
+      expect(answer.ad?.adUnitId).toBe('ca-app-pub-test/1');
+    },
+  );
 
   it('reports a failed load with the SDK code and message, and releases the SDK ad', () => {
     const { answer, sdkAd } = load();
@@ -190,13 +210,6 @@ describe('Google Mobile Ads adapter: full-screen content', () => {
 });
 
 describe('Google Mobile Ads adapter: app state', () => {
-  function appStateChange(...states: AppStateStatus[]) {
-    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1] as (
-      state: AppStateStatus,
-    ) => void;
-    for (const state of states) onChange(state);
-  }
-
   it('does not report the round trip of its own full-screen ad, but a real one after it', async () => {
     const { ads, ad, sdkAd } = loaded();
     const heard: AppStateEvent[] = [];
@@ -232,11 +245,7 @@ describe('Google Mobile Ads adapter: a second show', () => {
     expect(dismissed).toHaveBeenCalledTimes(1);
 
     // Its own round trip over, a real one reaches the listeners again.
-    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.at(-1)?.[1] as (
-      state: AppStateStatus,
-    ) => void;
-    onChange('background');
-    onChange('active');
+    appStateChange('background', 'active');
     expect(heard).toEqual(['background', 'foreground']);
   });
 });
