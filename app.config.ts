@@ -2,9 +2,7 @@ import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { NOTIFICATION_CHANNEL_ID } from './plugins/messaging_options';
-
-const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
+import { ANDROID_PACKAGE, NOTIFICATION_CHANNEL_ID } from './plugins/messaging_options';
 
 // A file from the Firebase console wins over the one our plugin writes from the settings.
 const GOOGLE_SERVICES_FILE = './google-services.json';

@@ -6,6 +6,7 @@ export interface FirebaseOptions {
   storageBucket: string;
 }
 
+export declare const ANDROID_PACKAGE: string;
 export declare const FIREBASE_ENV: Readonly<Record<keyof FirebaseOptions, string>>;
 export declare const FIREBASE_DEFAULTS: Readonly<FirebaseOptions>;
 export declare const NOTIFICATION_CHANNEL_ID: string;

@@ -1,4 +1,5 @@
-// Cloud project options and the notification channel id, shared by the app and the build.
+// Cloud project options, the notification channel id and the Android package, shared by the
+// app and the build.
 // The app bundle inlines EXPO_PUBLIC_* variables only where they are named literally, so
 // src/settings.ts reads them itself and takes its defaults from here; the build reads them
 // through readFirebaseOptions.
@@ -21,6 +22,9 @@ const FIREBASE_DEFAULTS = Object.freeze({
   storageBucket: 'glimmora-wallpaper.appspot.com',
 });
 
+/** The app's Android package name (also its iOS bundle identifier). */
+const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
+
 /** The one channel every notification of the app is posted to. */
 const NOTIFICATION_CHANNEL_ID = 'norvale_notification';
 
@@ -37,4 +41,10 @@ function readFirebaseOptions(env) {
   return options;
 }
 
-module.exports = { FIREBASE_ENV, FIREBASE_DEFAULTS, NOTIFICATION_CHANNEL_ID, readFirebaseOptions };
+module.exports = {
+  ANDROID_PACKAGE,
+  FIREBASE_ENV,
+  FIREBASE_DEFAULTS,
+  NOTIFICATION_CHANNEL_ID,
+  readFirebaseOptions,
+};
