@@ -39,7 +39,6 @@ function checkOptions(options) {
  * @param {string} packageName
  */
 function googleServicesJson(options, packageName) {
-  checkOptions(options);
   return {
     project_info: {
       project_number: options.messagingSenderId,
@@ -80,6 +79,7 @@ function groovyOnly(config, file, edit) {
 function withGoogleServices(config, props = {}) {
   if (config.android && config.android.googleServicesFile) return config;
   const options = readFirebaseOptions(props.env || process.env);
+  checkOptions(options);
 
   // Expo's Gradle edits only look at whether a google-services file is configured.
   const asConfigured = (c) => ({
@@ -113,4 +113,3 @@ function withGoogleServices(config, props = {}) {
 }
 
 module.exports = createRunOncePlugin(withGoogleServices, 'with_google_services', '1.0.0');
-module.exports.googleServicesJson = googleServicesJson;

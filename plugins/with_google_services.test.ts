@@ -4,8 +4,7 @@ import path from 'path';
 
 import type { ExpoConfig } from '@expo/config-types';
 
-import { settings } from '../src/settings';
-import { FIREBASE_DEFAULTS, readFirebaseOptions } from './messaging_options';
+import { FIREBASE_DEFAULTS, FIREBASE_ENV, readFirebaseOptions } from './messaging_options';
 import withGoogleServices from './with_google_services';
 
 const ENV = {
@@ -126,11 +125,27 @@ describe('with_google_services', () => {
 });
 
 describe('readFirebaseOptions', () => {
-  it('has the defaults the app itself uses', () => {
-    const configured = Object.keys(process.env).filter((k) =>
-      k.startsWith('EXPO_PUBLIC_FIREBASE_'),
-    );
-    expect(configured).toEqual([]);
-    expect(readFirebaseOptions({})).toEqual(settings.firebase);
+  // The app bundle reads the same variables by their literal names in src/settings.ts.
+  it.each([
+    ['unset', {}],
+    ['set', ENV],
+  ])('agrees with the app settings when the variables are %s', (_case, env) => {
+    const names = Object.values(FIREBASE_ENV);
+    const saved = names.map((name) => [name, process.env[name]] as const);
+    for (const name of names) delete process.env[name];
+    Object.assign(process.env, env);
+    try {
+      let firebase: unknown;
+      jest.isolateModules(() => {
+        firebase = (require('../src/settings') as typeof import('../src/settings')).settings
+          .firebase;
+      });
+      expect(firebase).toEqual(readFirebaseOptions(env));
+    } finally {
+      for (const [name, value] of saved) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
   });
 });
