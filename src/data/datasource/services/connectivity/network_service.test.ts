@@ -146,6 +146,15 @@ function freshWorld() {
   return world;
 }
 
+/** A fresh world with streaming started and the status holder read from a new scope. */
+async function startedHolder() {
+  const { network, scope, connectivity } = freshWorld();
+  await network.startConnectionStreaming();
+  const store = new scope.HolderScopeStore([network.networkStatusHolder]);
+  const holder = store.read(network.networkStatusHolder);
+  return { network, connectivity, store, holder };
+}
+
 describe('NetworkService and the status holder', () => {
   test('start-up: the check runs, changes are followed, and nothing waits for the answer', async () => {
     const { network, connectivity } = freshWorld();
@@ -168,10 +177,7 @@ describe('NetworkService and the status holder', () => {
   });
 
   test('notifies only when the status differs from the one it holds', async () => {
-    const { network, scope, connectivity } = freshWorld();
-    await network.startConnectionStreaming();
-    const store = new scope.HolderScopeStore([network.networkStatusHolder]);
-    const holder = store.read(network.networkStatusHolder);
+    const { connectivity, holder } = await startedHolder();
     const seen: NetworkStatus[] = [];
     holder.addListener(() => seen.push(holder.value));
 
@@ -185,10 +191,7 @@ describe('NetworkService and the status holder', () => {
   });
 
   test('each later check adds one event', async () => {
-    const { network, scope, connectivity } = freshWorld();
-    await network.startConnectionStreaming();
-    const store = new scope.HolderScopeStore([network.networkStatusHolder]);
-    const holder = store.read(network.networkStatusHolder);
+    const { network, connectivity, holder } = await startedHolder();
     connectivity.answer('ethernet');
     await flushMicrotasks();
     expect(holder.value).toBe('online');
@@ -200,22 +203,17 @@ describe('NetworkService and the status holder', () => {
   });
 
   test('answers and reports are applied in arrival order, the later one wins', async () => {
-    const { network, scope, connectivity } = freshWorld();
-    await network.startConnectionStreaming();
-    const holder = new scope.HolderScopeStore([network.networkStatusHolder]).read(
-      network.networkStatusHolder,
-    );
+    const { connectivity, holder } = await startedHolder();
+    const seen: NetworkStatus[] = [];
+    holder.addListener(() => seen.push(holder.value));
     connectivity.report('wifi');
     connectivity.answer('none');
     await flushMicrotasks();
-    expect(holder.value).toBe('offline');
+    expect(seen).toEqual(['online', 'offline']);
   });
 
   test('tearing the scope down ends the subscription', async () => {
-    const { network, scope, connectivity } = freshWorld();
-    await network.startConnectionStreaming();
-    const store = new scope.HolderScopeStore([network.networkStatusHolder]);
-    const holder = store.read(network.networkStatusHolder);
+    const { connectivity, store, holder } = await startedHolder();
     const listener = jest.fn();
     holder.addListener(listener);
     store.teardown();
