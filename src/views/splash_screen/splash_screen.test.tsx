@@ -133,18 +133,18 @@ beforeEach(async () => {
 });
 
 describe('tracking check', () => {
-  test.each<[boolean | undefined, TrackingStatus, number, boolean | undefined, boolean]>([
-    // stored flag, status, queries, flag afterwards, dialog shown
-    [undefined, 'notSupported', 1, undefined, false],
-    [undefined, 'authorized', 1, undefined, false],
-    [undefined, 'restricted', 1, undefined, false],
-    [undefined, 'notDetermined', 2, undefined, false],
-    [undefined, 'denied', 1, true, true],
-    [false, 'denied', 1, true, true],
-    [true, 'denied', 0, true, false],
+  test.each<[boolean | undefined, TrackingStatus, number, boolean | undefined, boolean, boolean]>([
+    // stored flag, status, queries, flag afterwards, flag written, dialog shown
+    [undefined, 'notSupported', 1, undefined, false, false],
+    [undefined, 'authorized', 1, undefined, false, false],
+    [undefined, 'restricted', 1, undefined, false, false],
+    [undefined, 'notDetermined', 2, undefined, false, false],
+    [undefined, 'denied', 1, true, true, true],
+    [false, 'denied', 1, true, true, true],
+    [true, 'denied', 0, true, false, false],
   ])(
-    'flag %s, status %s: %i queries, flag then %s, dialog %s',
-    async (flag, status, queries, flagAfter, shown) => {
+    'flag %s, status %s: %i queries, flag then %s, written %s, dialog %s',
+    async (flag, status, queries, flagAfter, flagWritten, shown) => {
       await setUpPreferences(flag);
       const setBool = jest.spyOn(preferences, 'setBool');
       queryStatus.mockResolvedValue(status);
@@ -156,9 +156,7 @@ describe('tracking check', () => {
       const flagWrites = setBool.mock.calls.filter(
         ([key]) => key === HAS_SHOWN_TRACKING_DIALOG_KEY,
       );
-      expect(flagWrites).toEqual(
-        status === 'denied' && flag !== true ? [[HAS_SHOWN_TRACKING_DIALOG_KEY, true]] : [],
-      );
+      expect(flagWrites).toEqual(flagWritten ? [[HAS_SHOWN_TRACKING_DIALOG_KEY, true]] : []);
       if (shown) expect(screen.getByText('Permission Denied')).toBeOnTheScreen();
       else expect(screen.queryByText('Permission Denied')).toBeNull();
     },
