@@ -1,5 +1,6 @@
 import type * as Notifications from 'expo-notifications';
 
+import { NOTIFICATION_CHANNEL } from '../resources/helper/fire_messaging';
 import { toRemoteMessage } from './messaging';
 
 type Response = Notifications.NotificationResponse;
@@ -64,6 +65,8 @@ const response = (n: Notifications.Notification): Response => ({
   notification: n,
   actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
 });
+
+const SHOW_ALL = { alert: true, sound: true, badge: true, banner: true, list: true };
 
 const LOCAL = notification({ type: 'channel', channelId: 'norvale_notification' });
 const PUSH = notification(fcm({ title: 'Sale', body: 'Now' }));
@@ -130,7 +133,7 @@ describe('the expo-notifications adapter', () => {
     const local = jest.fn();
     const opened = jest.fn();
     await localNotifications.initialize({
-      foregroundPresentation: { alert: true, sound: true, badge: true, banner: true, list: true },
+      foregroundPresentation: SHOW_ALL,
       onOpen: local,
     });
     pushMessaging.onMessageOpenedApp(opened);
@@ -158,7 +161,7 @@ describe('the expo-notifications adapter', () => {
 
   it('hides the system copy of a push message and presents the app notifications', async () => {
     await localNotifications.initialize({
-      foregroundPresentation: { alert: true, sound: true, badge: true, banner: true, list: true },
+      foregroundPresentation: SHOW_ALL,
       onOpen: () => undefined,
     });
     const handle = mockState.handler!.handleNotification;
@@ -171,18 +174,8 @@ describe('the expo-notifications adapter', () => {
     });
   });
 
-  it('creates the channel with the default sound', async () => {
-    await localNotifications.createChannel({
-      id: 'norvale_notification',
-      name: 'Norvale Notificatrion',
-      description: 'Channel desctiption',
-      importance: 'high',
-      showBadge: true,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      audioUsage: 'notification',
-    });
+  it("creates the app's channel with the default sound", async () => {
+    await localNotifications.createChannel(NOTIFICATION_CHANNEL);
     const [id, input] = expoMock.setNotificationChannelAsync.mock.calls[0] as [string, object];
     expect(id).toBe('norvale_notification');
     // A "sound" entry would name a sound file; without it the channel uses the default sound.

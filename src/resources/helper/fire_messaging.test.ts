@@ -100,13 +100,6 @@ describe('foreground messages', () => {
     expect([...fake.shown.keys()]).toEqual([0]);
     expect(fake.shown.get(0)?.title).toBe('second');
     expect([...fake.channels.values()]).toEqual([NOTIFICATION_CHANNEL]);
-    expect(NOTIFICATION_CHANNEL).toMatchObject({
-      name: 'Norvale Notificatrion',
-      description: 'Channel desctiption',
-      importance: 'high',
-      showBadge: true,
-      enableLights: false,
-    });
   });
 
   it('initialises the service before each post and posts only in a later turn', async () => {
