@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { findChromium } from './chromium.cjs';
+import { requireChromium } from './chromium.cjs';
 import { ROOT } from './web_build.mjs';
 
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
@@ -35,10 +35,11 @@ function summary() {
   return `tests: ${passed} passed, ${failed} failed`;
 }
 
-if (!findChromium()) {
-  console.error(
-    "Chromium was not found, so the browser tests cannot run. Install Debian's package (apt-get install -y chromium) or set CHROMIUM_PATH.",
-  );
+// The browser tests need Chromium: say so before the long steps, not after them.
+try {
+  requireChromium();
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
 

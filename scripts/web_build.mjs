@@ -1,5 +1,6 @@
-// Builds the web app into dist/ unless an up-to-date build of the same flavour is there.
-import { spawnSync } from 'node:child_process';
+// Builds the web app into dist/ unless an up-to-date build of the same flavour is there, and
+// runs the project's Node tools for the other scripts.
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,10 +13,13 @@ const INPUTS = [
   'src',
   'assets',
   'modules',
+  'plugins',
+  'server/default_key.ts',
   'index.ts',
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
+  'tsconfig.json',
 ];
 
 function* files(target) {
@@ -99,12 +103,39 @@ export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
   writeFileSync(STAMP, JSON.stringify(wanted));
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const flavour = process.argv.includes('--test') ? 'test' : 'app';
+/** ensureWebBuild for a command: a failed build prints its reason and ends the process. */
+export function ensureWebBuildOrExit(options) {
   try {
-    ensureWebBuild({ flavour, force: process.argv.includes('--force') });
+    ensureWebBuild(options);
   } catch (error) {
     console.error(error.message);
     process.exit(1);
   }
+}
+
+/**
+ * Runs a Node script of the project (a path from ROOT) in ROOT, passing on SIGINT and SIGTERM;
+ * resolves to its exit status.
+ */
+export function runNode(script, args = [], env = process.env) {
+  const child = spawn(process.execPath, [path.join(ROOT, script), ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env,
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  return new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(error.message);
+      resolve(1);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureWebBuildOrExit({
+    flavour: process.argv.includes('--test') ? 'test' : 'app',
+    force: process.argv.includes('--force'),
+  });
 }
