@@ -1,6 +1,7 @@
 import type http from 'node:http';
 
-import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
+import { memoryBackend } from '../../resources/helper/memory_backend';
+import { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
 import { ApiClient } from '../datasource/api/api_client';
@@ -147,13 +148,6 @@ const CASES: FaultCase[] = [
   },
 ];
 
-const emptyBackend: PreferenceBackend = {
-  getAllKeys: async () => [],
-  multiGet: async () => [],
-  setItem: async () => undefined,
-  removeItem: async () => undefined,
-};
-
 describe('a failing catalogue load', () => {
   let server: TestServer;
   let log: LogCapture;
@@ -180,7 +174,7 @@ describe('a failing catalogue load', () => {
     });
     const provider = new WallpaperProvider(
       new WallpaperRepoImpl(apiClient, API_KEY),
-      await PreferenceStore.load(emptyBackend),
+      await PreferenceStore.load(memoryBackend()),
       { serverRoot: root },
     );
     const notified = jest.fn();

@@ -3,23 +3,14 @@ import { FakeMessaging } from '../../platform/fake_messaging';
 import type { RemoteMessage } from '../../platform/messaging_types';
 import { AppRouter } from '../routes/router';
 import { FCM_TOKEN_KEY, FireMessaging, NOTIFICATION_CHANNEL } from './fire_messaging';
-import { PREFERENCE_STORE, PreferenceStore, type PreferenceBackend } from './shared_preferences';
+import { memoryBackend } from './memory_backend';
+import { PREFERENCE_STORE, PreferenceStore } from './shared_preferences';
 
 jest.mock('../routes/router', () => ({
   AppRouter: { goNamed: jest.fn(), pushNamed: jest.fn(), pop: jest.fn() },
 }));
 
 const goNamed = AppRouter.goNamed as jest.Mock;
-
-function memoryBackend(initial: Record<string, string> = {}): PreferenceBackend {
-  const data = new Map(Object.entries(initial));
-  return {
-    getAllKeys: async () => [...data.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
-    setItem: async (key, value) => void data.set(key, value),
-    removeItem: async (key) => void data.delete(key),
-  };
-}
 
 /** Runs pending timers and the promise turns they start. */
 async function settle(): Promise<void> {

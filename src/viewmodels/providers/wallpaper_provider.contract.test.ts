@@ -5,6 +5,7 @@ import { WallpaperRepoImpl } from '../../data/repos/wallpaper_repo';
 import { captureLog, type LogCapture } from '../../data/testing/log_capture';
 import { createNodeHttpClient } from '../../data/testing/node_http';
 import { sendJson, startTestServer, type TestServer } from '../../data/testing/test_server';
+import { memoryBackend } from '../../resources/helper/memory_backend';
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider } from './wallpaper_provider';
@@ -58,12 +59,7 @@ async function providerWithKey(key: string): Promise<WallpaperProvider> {
   const apiClient = new ApiClient(createNodeHttpClient(), new LoggingInterceptor(), {
     baseUrl: server.root,
   });
-  const store = await PreferenceStore.load({
-    getAllKeys: async () => [],
-    multiGet: async () => [],
-    setItem: async () => undefined,
-    removeItem: async () => undefined,
-  });
+  const store = await PreferenceStore.load(memoryBackend());
   return new WallpaperProvider(new WallpaperRepoImpl(apiClient, key), store, {
     serverRoot: server.root,
     createDownloadClient: createNodeHttpClient,

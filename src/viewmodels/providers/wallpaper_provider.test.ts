@@ -8,6 +8,7 @@ import { captureLog, type LogCapture } from '../../data/testing/log_capture';
 import { createNodeHttpClient } from '../../data/testing/node_http';
 import { startTestServer } from '../../data/testing/test_server';
 import { sl } from '../../di_container';
+import { memoryBackend } from '../../resources/helper/memory_backend';
 import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
 import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider, wallpaperProviderHolder } from './wallpaper_provider';
@@ -23,27 +24,24 @@ const STORED_KEY = 'favourites';
 type Result = Either<Failure, WallpaperRes>;
 
 /** Preferences kept in a map; writes settle after a short delay, like a real disk. */
-function memoryBackend(initial: Record<string, unknown> = {}) {
-  const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
+function diskBackend(initial: Record<string, unknown> = {}) {
+  const base = memoryBackend(
+    Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
   let failWrites = false;
   const backend: PreferenceBackend = {
-    getAllKeys: async () => [...data.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+    ...base,
     setItem: (key, value) =>
       new Promise((resolve, reject) =>
         setTimeout(() => {
           if (failWrites) return reject(new Error('disk full'));
-          data.set(key, value);
-          resolve();
+          base.setItem(key, value).then(resolve, reject);
         }, 5),
       ),
-    removeItem: async (key) => {
-      data.delete(key);
-    },
   };
   return {
     backend,
-    stored: () => JSON.parse(data.get(STORED_KEY) ?? 'null') as unknown,
+    stored: () => JSON.parse(base.data.get(STORED_KEY) ?? 'null') as unknown,
     failWrites: () => {
       failWrites = true;
     },
@@ -70,9 +68,9 @@ async function providerWith(
 ): Promise<{
   provider: WallpaperProvider;
   notified: jest.Mock;
-  memory: ReturnType<typeof memoryBackend>;
+  memory: ReturnType<typeof diskBackend>;
 }> {
-  const memory = memoryBackend(prefs);
+  const memory = diskBackend(prefs);
   const provider = new WallpaperProvider(repo, await PreferenceStore.load(memory.backend), {
     serverRoot: ROOT,
     createDownloadClient: createNodeHttpClient,

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { networkStatusHolder } from '../../data/datasource/services/connectivity/network_service';
 import { sl } from '../../di_container';
 import { trackingAuthorizationStatus, type TrackingStatus } from '../../platform/tracking';
+import { memoryBackend } from '../../resources/helper/memory_backend';
 import { AppRouter } from '../../resources/routes/router';
 import {
   PREFERENCE_STORE,
@@ -44,18 +45,14 @@ const queryStatus = trackingAuthorizationStatus as jest.Mock<Promise<TrackingSta
 const goNamed = AppRouter.goNamed as jest.Mock;
 
 /** A preference backend whose writes the test may hold back. */
-function memoryBackend(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
+function heldBackend(initial: Record<string, string> = {}) {
+  const base = memoryBackend(initial);
   let hold: Promise<void> | null = null;
   const backend: PreferenceBackend = {
-    getAllKeys: async () => [...values.keys()],
-    multiGet: async (keys) => keys.map((key) => [key, values.get(key) ?? null] as const),
+    ...base,
     setItem: async (key, value) => {
       if (hold) await hold;
-      values.set(key, value);
-    },
-    removeItem: async (key) => {
-      values.delete(key);
+      await base.setItem(key, value);
     },
   };
   return {
@@ -70,10 +67,10 @@ function memoryBackend(initial: Record<string, string> = {}) {
 
 let preferences: PreferenceStore;
 
-async function setUpPreferences(flag?: boolean): Promise<ReturnType<typeof memoryBackend>> {
+async function setUpPreferences(flag?: boolean): Promise<ReturnType<typeof heldBackend>> {
   const stored: Record<string, string> =
     flag === undefined ? {} : { [HAS_SHOWN_TRACKING_DIALOG_KEY]: String(flag) };
-  const memory = memoryBackend(stored);
+  const memory = heldBackend(stored);
   preferences = await PreferenceStore.load(memory.backend);
   sl.reset();
   sl.registerLazySingleton(PREFERENCE_STORE, () => preferences);
