@@ -2,20 +2,14 @@ import type http from 'node:http';
 
 import { memoryBackend } from '../../resources/helper/memory_backend';
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
-import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
 import { ApiClient } from '../datasource/api/api_client';
 import type { HttpErrorKind } from '../datasource/api/http_client_error';
 import { LoggingInterceptor, REQUEST_FAILED_TOAST } from '../datasource/api/logging_intercepter';
-import { captureLog, type LogCapture } from '../testing/log_capture';
 import { createNodeHttpClient } from '../testing/node_http';
-import {
-  refusedRoot,
-  sendJson,
-  startTestServer,
-  type Handler,
-  type TestServer,
-} from '../testing/test_server';
+import { setUpServerAndLog } from '../testing/server_and_log';
+import { refusedRoot, sendJson, type Handler } from '../testing/test_server';
+import { toastTexts } from '../testing/toast_texts';
 import { WallpaperRepoImpl } from './wallpaper_repo';
 
 jest.mock('../../utils/common_toast', () => ({
@@ -149,23 +143,11 @@ const CASES: FaultCase[] = [
 ];
 
 describe('a failing catalogue load', () => {
-  let server: TestServer;
-  let log: LogCapture;
-
-  beforeEach(async () => {
-    jest.mocked(showToast).mockClear();
-    server = await startTestServer();
-    log = captureLog();
-  });
-
-  afterEach(async () => {
-    log.restore();
-    await server.close();
-  });
+  const { server, log } = setUpServerAndLog();
 
   test.each(CASES)('$name', async ({ serve, outcome, kind, statusLine }) => {
-    let root = server.root;
-    if (serve) server.handle(serve);
+    let root = server().root;
+    if (serve) server().handle(serve);
     else root = await refusedRoot();
     const apiClient = new ApiClient(createNodeHttpClient(), new LoggingInterceptor(), {
       baseUrl: root,
@@ -188,26 +170,26 @@ describe('a failing catalogue load', () => {
       ...(outcome === ESCAPES ? ['Something went wrong.!'] : []),
       ...(typeof outcome === 'string' ? [outcome] : []),
     ];
-    expect(jest.mocked(showToast).mock.calls.map(([message]) => message)).toEqual(expectedToasts);
+    expect(toastTexts()).toEqual(expectedToasts);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(provider.wallpaperRes !== undefined).toBe(!failed);
 
-    const responseErrors = log.containing('responseerror ');
+    const responseErrors = log().containing('responseerror ');
     expect(responseErrors).toHaveLength(kind ? 1 : 0);
     if (kind) expect(responseErrors[0]).toContain(`[${kind}]`);
-    expect(log.containing('ERROR[')).toEqual(
+    expect(log().containing('ERROR[')).toEqual(
       statusLine === undefined ? [] : [expect.stringContaining(`ERROR[${statusLine}] => PATH: `)],
     );
-    expect(log.containing('error in wallpaper res : ')).toHaveLength(failed ? 1 : 0);
-    expect(log.containing('ERROR API HANDLER : ')).toEqual(
+    expect(log().containing('error in wallpaper res : ')).toHaveLength(failed ? 1 : 0);
+    expect(log().containing('ERROR API HANDLER : ')).toEqual(
       typeof outcome === 'string' ? [`[ ERROR ] ==> ==> ==> * ERROR API HANDLER : ${outcome}`] : [],
     );
-    expect(log.containing('error kjsdfjskdjfsdlfj alkdjf : ')).toHaveLength(
+    expect(log().containing('error kjsdfjskdjfsdlfj alkdjf : ')).toHaveLength(
       outcome === ESCAPES ? 1 : 0,
     );
     // The key travels only in the request body, which no log line may show.
-    expect(log.containing(API_KEY)).toEqual([]);
-    expect(log.containing('key=')).toEqual([]);
-    if (serve) expect(server.requests[0]?.body).toBe(`key=${API_KEY}`);
+    expect(log().containing(API_KEY)).toEqual([]);
+    expect(log().containing('key=')).toEqual([]);
+    if (serve) expect(server().requests[0]?.body).toBe(`key=${API_KEY}`);
   });
 });

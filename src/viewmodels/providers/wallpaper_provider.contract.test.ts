@@ -2,12 +2,12 @@
 import { ApiClient } from '../../data/datasource/api/api_client';
 import { LoggingInterceptor } from '../../data/datasource/api/logging_intercepter';
 import { WallpaperRepoImpl } from '../../data/repos/wallpaper_repo';
-import { captureLog, type LogCapture } from '../../data/testing/log_capture';
 import { createNodeHttpClient } from '../../data/testing/node_http';
-import { sendJson, startTestServer, type TestServer } from '../../data/testing/test_server';
+import { setUpServerAndLog } from '../../data/testing/server_and_log';
+import { sendJson, type Handler } from '../../data/testing/test_server';
+import { toastTexts } from '../../data/testing/toast_texts';
 import { memoryBackend } from '../../resources/helper/memory_backend';
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
-import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider } from './wallpaper_provider';
 
 jest.mock('../../utils/common_toast', () => ({
@@ -18,50 +18,40 @@ const KEY = 'Abcdefghijklmnop0123456789QRSTuv';
 const IMAGE = /^\/Torvend\/ios\/glimmora\/([a-z]+)\/(\d+)\.jpg$/;
 const imageBytes = (dir: string, number: string) => Buffer.from(`\xff\xd8 ${dir} #${number}`);
 
-let server: TestServer;
-let log: LogCapture;
+const catalogueServer: Handler = (request, response) => {
+  if (request.method === 'POST' && request.url === '/Torvend/ios/api/glimmoraCategories.php') {
+    const form = new URLSearchParams(request.body);
+    const formType = request.headers['content-type'] === 'application/x-www-form-urlencoded';
+    if (!formType || form.get('key') !== KEY) return sendJson(response, 401, '{"status":false}');
+    const categories = [
+      { name: 'Snow', dir: 'snow', icon: `${server().root}icons/snow.png`, count: 3 },
+      { name: 'Sea', dir: 'sea', index: 7, count: 2 },
+      { name: 'Soon', dir: 'soon' },
+    ];
+    return sendJson(
+      response,
+      200,
+      JSON.stringify({ status: true, categories }),
+      'application/json; charset=utf-8',
+    );
+  }
+  const image = IMAGE.exec(request.url);
+  if (request.method === 'GET' && image) {
+    response.writeHead(200, { 'content-type': 'image/jpeg' });
+    return void response.end(imageBytes(image[1]!, image[2]!));
+  }
+  sendJson(response, 404, '{}');
+};
 
-beforeEach(async () => {
-  jest.mocked(showToast).mockClear();
-  log = captureLog();
-  server = await startTestServer((request, response) => {
-    if (request.method === 'POST' && request.url === '/Torvend/ios/api/glimmoraCategories.php') {
-      const form = new URLSearchParams(request.body);
-      const formType = request.headers['content-type'] === 'application/x-www-form-urlencoded';
-      if (!formType || form.get('key') !== KEY) return sendJson(response, 401, '{"status":false}');
-      const categories = [
-        { name: 'Snow', dir: 'snow', icon: `${server.root}icons/snow.png`, count: 3 },
-        { name: 'Sea', dir: 'sea', index: 7, count: 2 },
-        { name: 'Soon', dir: 'soon' },
-      ];
-      return sendJson(
-        response,
-        200,
-        JSON.stringify({ status: true, categories }),
-        'application/json; charset=utf-8',
-      );
-    }
-    const image = IMAGE.exec(request.url);
-    if (request.method === 'GET' && image) {
-      response.writeHead(200, { 'content-type': 'image/jpeg' });
-      return void response.end(imageBytes(image[1]!, image[2]!));
-    }
-    sendJson(response, 404, '{}');
-  });
-});
-
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server, log } = setUpServerAndLog(catalogueServer);
 
 async function providerWithKey(key: string): Promise<WallpaperProvider> {
   const apiClient = new ApiClient(createNodeHttpClient(), new LoggingInterceptor(), {
-    baseUrl: server.root,
+    baseUrl: server().root,
   });
   const store = await PreferenceStore.load(memoryBackend());
   return new WallpaperProvider(new WallpaperRepoImpl(apiClient, key), store, {
-    serverRoot: server.root,
+    serverRoot: server().root,
     createDownloadClient: createNodeHttpClient,
   });
 }
@@ -71,10 +61,10 @@ test('the catalogue expands into image URLs that the server serves', async () =>
 
   await provider.getWallpapers();
 
-  const base = `${server.root}Torvend/ios/glimmora/`;
+  const base = `${server().root}Torvend/ios/glimmora/`;
   expect(provider.wallpaperList.map((model) => [model.icon, model.urls])).toEqual([
     [
-      `${server.root}icons/snow.png`,
+      `${server().root}icons/snow.png`,
       ['snow/3001', 'snow/3002', 'snow/3003'].map((u) => `${base}${u}.jpg`),
     ],
     ['', [`${base}sea/7.jpg`, `${base}sea/8.jpg`]],
@@ -86,8 +76,8 @@ test('the catalogue expands into image URLs that the server serves', async () =>
       new Uint8Array(imageBytes(dir!, number!)),
     );
   }
-  expect(toasts()).toEqual([]);
-  expect(log.containing('ERROR')).toEqual([]);
+  expect(toastTexts()).toEqual([]);
+  expect(log().containing('ERROR')).toEqual([]);
 });
 
 test('a refused key is a normal answer without categories', async () => {
@@ -95,12 +85,8 @@ test('a refused key is a normal answer without categories', async () => {
 
   await provider.getWallpapers();
 
-  expect(server.requests[0]?.body).toBe('key=WrongKey0000000000000000000000xx');
+  expect(server().requests[0]?.body).toBe('key=WrongKey0000000000000000000000xx');
   expect(provider.wallpaperRes).toMatchObject({ status: false, categories: [] });
   expect(provider.wallpaperList).toEqual([]);
-  expect(toasts()).toEqual([]);
+  expect(toastTexts()).toEqual([]);
 });
-
-function toasts(): unknown[] {
-  return jest.mocked(showToast).mock.calls.map(([message]) => message);
-}

@@ -7,6 +7,7 @@ import type { WallpaperRepo } from '../../data/repos/wallpaper_repo';
 import { captureLog, type LogCapture } from '../../data/testing/log_capture';
 import { createNodeHttpClient } from '../../data/testing/node_http';
 import { startTestServer } from '../../data/testing/test_server';
+import { toastTexts } from '../../data/testing/toast_texts';
 import { sl } from '../../di_container';
 import { memoryBackend } from '../../resources/helper/memory_backend';
 import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
@@ -80,8 +81,6 @@ async function providerWith(
   return { provider, notified, memory };
 }
 
-const toasts = () => jest.mocked(showToast).mock.calls.map(([message]) => message);
-
 let log: LogCapture;
 beforeEach(() => {
   jest.mocked(showToast).mockClear();
@@ -131,7 +130,7 @@ describe('getWallpapers', () => {
 
     expect(provider.wallpaperList).toEqual([model]);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   test('a category may hold up to 10,000 images', async () => {
@@ -167,7 +166,7 @@ describe('getWallpapers', () => {
         (res) => res,
       ),
     );
-    expect(toasts()).toEqual(['Something went wrong.!']);
+    expect(toastTexts()).toEqual(['Something went wrong.!']);
     expect(log.containing('error kjsdfjskdjfsdlfj alkdjf : ')).toHaveLength(1);
     expect(notified).toHaveBeenCalledTimes(2);
   });
@@ -197,7 +196,7 @@ describe('getWallpapers', () => {
     await provider.getWallpapers();
 
     expect([provider.wallpaperRes, provider.wallpaperList]).toEqual([res, list]);
-    expect(toasts()).toEqual(['No catalogue']);
+    expect(toastTexts()).toEqual(['No catalogue']);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
@@ -206,7 +205,7 @@ describe('getWallpapers', () => {
 
     await provider.getWallpapers();
 
-    expect(toasts()).toEqual(['Something went wrong.!']);
+    expect(toastTexts()).toEqual(['Something went wrong.!']);
     expect(
       log.containing('error kjsdfjskdjfsdlfj alkdjf : TypeError: bad error body'),
     ).toHaveLength(1);
@@ -236,7 +235,7 @@ describe('favourites', () => {
 
     expect(provider.favourites).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
-    expect(toasts()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
     expect(memory.stored()).toBe('a');
     expect(log.containing('TypeError')).toHaveLength(2);
   });
@@ -257,7 +256,7 @@ describe('favourites', () => {
     expect(provider.favourites).toEqual(['a', 'b']);
     expect(provider.isFavourite()).toBe(false);
     expect(notified).toHaveBeenCalledTimes(5);
-    expect(toasts()).toEqual(['Added to favourite', 'Removed from favourite.']);
+    expect(toastTexts()).toEqual(['Added to favourite', 'Removed from favourite.']);
   });
 
   test('removing and adding again moves the URL to the end', async () => {
@@ -291,7 +290,7 @@ describe('favourites', () => {
     expect(await Promise.all([removeX, addY])).toEqual([true, true]);
     expect(memory.stored()).toEqual(['y']);
     expect(provider.favourites).toEqual(['y']);
-    expect(toasts()).toEqual(['Removed from favourite.', 'Added to favourite']);
+    expect(toastTexts()).toEqual(['Removed from favourite.', 'Added to favourite']);
   });
 
   test('a failed write reports false and keeps the toast already shown', async () => {
@@ -300,7 +299,7 @@ describe('favourites', () => {
     provider.setCurrentWallpaper('a');
 
     expect(await provider.setToFavourite()).toBe(false);
-    expect(toasts()).toEqual(['Added to favourite']);
+    expect(toastTexts()).toEqual(['Added to favourite']);
     expect(log.containing('disk full')).toHaveLength(1);
   });
 
@@ -345,7 +344,7 @@ describe('downloadSingleImage', () => {
       expect(file).toEqual({ bytes: new Uint8Array(image), mimeType: 'image/png', path: '' });
       expect(missing).toBeInstanceOf(HttpClientError);
       expect(missing).toMatchObject({ kind: 'badResponse', response: { statusCode: 404 } });
-      expect(toasts()).toEqual([]);
+      expect(toastTexts()).toEqual([]);
       expect(log.lines).toEqual([]);
     } finally {
       await server.close();

@@ -1,7 +1,7 @@
 import { showToast } from '../../../utils/common_toast';
-import { captureLog, type LogCapture } from '../../testing/log_capture';
 import { createNodeHttpClient } from '../../testing/node_http';
-import { refusedRoot, sendJson, startTestServer, type TestServer } from '../../testing/test_server';
+import { setUpServerAndLog } from '../../testing/server_and_log';
+import { refusedRoot, sendJson } from '../../testing/test_server';
 import { ApiClient, CATALOGUE_PATH, encodeForm, type ApiClientOptions } from './api_client';
 import { HttpClientError } from './http_client_error';
 import { JsonNumber } from './json_body';
@@ -14,23 +14,11 @@ jest.mock('../../../utils/common_toast', () => ({
 const API_LINE = '[[ API LOG ]]  == == == >>> ';
 const ERROR_LINE = '[ ERROR ] ==> ==> ==> * ';
 
-let server: TestServer;
-let log: LogCapture;
-
-beforeEach(async () => {
-  jest.mocked(showToast).mockClear();
-  server = await startTestServer();
-  log = captureLog();
-});
-
-afterEach(async () => {
-  log.restore();
-  await server.close();
-});
+const { server, log } = setUpServerAndLog();
 
 function client(options: ApiClientOptions = {}): ApiClient {
   return new ApiClient(createNodeHttpClient(), new LoggingInterceptor(), {
-    baseUrl: server.root,
+    baseUrl: server().root,
     ...options,
   });
 }
@@ -46,18 +34,18 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpClientError> {
 
 test('posts the form with the one default header, after exactly two API lines', async () => {
   let linesAtArrival: string[] = [];
-  server.handle((_request, response) => {
-    linesAtArrival = log.lines.map((line) => line.text);
+  server().handle((_request, response) => {
+    linesAtArrival = log().lines.map((line) => line.text);
     sendJson(response, 200, '{"status":true}');
   });
 
   const response = await client().post({ key: 'a b' });
 
-  const url = `${server.root}${CATALOGUE_PATH}`;
+  const url = `${server().root}${CATALOGUE_PATH}`;
   expect(linesAtArrival).toEqual([`${API_LINE}POST ${url}`, `${API_LINE}END HTTP`]);
   // The answer itself adds no line.
-  expect(log.lines).toHaveLength(2);
-  const [received] = server.requests;
+  expect(log().lines).toHaveLength(2);
+  const [received] = server().requests;
   expect(received).toMatchObject({ method: 'POST', url: `/${CATALOGUE_PATH}`, body: 'key=a+b' });
   expect(received?.headers['content-type']).toBe('application/x-www-form-urlencoded');
   // The library's own default headers are gone.
@@ -92,22 +80,22 @@ test.each([
   ['text/html', '{"status":true}', '{"status":true}'],
   ['text/plain', '', ''],
 ])('an answer under %s with body %p decodes as its type says', async (type, body, expected) => {
-  server.handle((_request, response) => sendJson(response, 200, body, type));
+  server().handle((_request, response) => sendJson(response, 200, body, type));
   expect((await client().post({ key: 'k' })).body).toEqual(expected);
 });
 
 test('a status below 500 is a normal response with its body; the error hook stays silent', async () => {
-  server.handle((_request, response) => sendJson(response, 499, '{"note":"client closed"}'));
+  server().handle((_request, response) => sendJson(response, 499, '{"note":"client closed"}'));
 
   const response = await client().post({ key: 'k' });
 
   expect(response).toMatchObject({ statusCode: 499, body: { note: 'client closed' } });
   expect(showToast).not.toHaveBeenCalled();
-  expect(log.containing(ERROR_LINE)).toEqual([]);
+  expect(log().containing(ERROR_LINE)).toEqual([]);
 });
 
 test('status 500 fails as bad response with the toast and both error lines', async () => {
-  server.handle((_request, response) => sendJson(response, 500, '{"errors":{}}'));
+  server().handle((_request, response) => sendJson(response, 500, '{"errors":{}}'));
 
   const error = await failureOf(client().post({ key: 'k' }));
 
@@ -115,10 +103,10 @@ test('status 500 fails as bad response with the toast and both error lines', asy
   expect(error.response).toMatchObject({ statusCode: 500, body: { errors: {} } });
   expect(showToast).toHaveBeenCalledTimes(1);
   expect(showToast).toHaveBeenCalledWith(REQUEST_FAILED_TOAST);
-  const errorLines = log.containing(ERROR_LINE);
+  const errorLines = log().containing(ERROR_LINE);
   expect(errorLines).toHaveLength(2);
   expect(errorLines[0]).toMatch(/^\[ ERROR \] ==> ==> ==> \* responseerror .*badResponse/);
-  expect(errorLines[1]).toBe(`${ERROR_LINE}ERROR[500] => PATH: ${server.root}${CATALOGUE_PATH}`);
+  expect(errorLines[1]).toBe(`${ERROR_LINE}ERROR[500] => PATH: ${server().root}${CATALOGUE_PATH}`);
 });
 
 test('a request that gets no answer shows the toast, writes only the responseerror line and fails', async () => {
@@ -127,13 +115,13 @@ test('a request that gets no answer shows the toast, writes only the responseerr
   expect(error.kind).toBe('connectionError');
   expect(error.response).toBeUndefined();
   expect(showToast).toHaveBeenCalledWith(REQUEST_FAILED_TOAST);
-  expect(log.containing(ERROR_LINE)).toEqual([
+  expect(log().containing(ERROR_LINE)).toEqual([
     expect.stringMatching(/^\[ ERROR \] ==> ==> ==> \* responseerror .*connectionError/),
   ]);
 });
 
 test('a body that keeps arriving is not a time-out, however long it takes in total', async () => {
-  server.handle(async (_request, response) => {
+  server().handle(async (_request, response) => {
     response.writeHead(200, { 'content-type': 'application/json' });
     const pieces = ['{"categories"', ':', '[]', ',"status"', ':true}'];
     for (const piece of pieces) {
@@ -151,14 +139,18 @@ test('a body that keeps arriving is not a time-out, however long it takes in tot
 });
 
 test('two requests in flight each run their own hooks', async () => {
-  server.handle((_request, response) => {
+  server().handle((_request, response) => {
     setTimeout(() => sendJson(response, 200, '{}'), 50);
   });
   const api = client();
 
   await Promise.all([api.post({ key: '1' }), api.post({ key: '2' })]);
 
-  expect(log.containing(`${API_LINE}POST `)).toHaveLength(2);
-  expect(log.containing(`${API_LINE}END HTTP`)).toHaveLength(2);
-  expect(server.requests.map((r) => r.body).sort()).toEqual(['key=1', 'key=2']);
+  expect(log().containing(`${API_LINE}POST `)).toHaveLength(2);
+  expect(log().containing(`${API_LINE}END HTTP`)).toHaveLength(2);
+  expect(
+    server()
+      .requests.map((r) => r.body)
+      .sort(),
+  ).toEqual(['key=1', 'key=2']);
 });
