@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
@@ -16,10 +15,6 @@ jest.mock('../../../platform/share', () => ({
   shareText: jest.fn(() => Promise.resolve()),
   shareFile: jest.fn(() => Promise.resolve()),
 }));
-
-// The drawer's animation library runs on its plain JS stand-ins here.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 // Stand-ins for the packaged images, whether or not they are on disk yet.
 jest.mock('../../../../assets/images/glimmora_bgimage.jpg', () => 1, { virtual: true });
