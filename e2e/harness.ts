@@ -1,85 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEFAULT_API_KEY } from '../server/default_key';
-
-const { findChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
-  findChromium(): string | null;
-  chromiumArgs(): string[];
-};
-
-const ROOT = path.resolve(__dirname, '..');
-
-export interface RunningServer {
-  url: string;
-  process: ChildProcess;
-  stop(): Promise<void>;
-}
-
-/** Starts the reference server over dist/ on a free port of 127.0.0.1. */
-export async function startServer(extraArgs: string[] = []): Promise<RunningServer> {
-  const child = spawn(
-    process.execPath,
-    [
-      path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'),
-      path.join(ROOT, 'server/main.ts'),
-      '--port',
-      '0',
-      '--host',
-      '127.0.0.1',
-      '--dist',
-      path.join(ROOT, 'dist'),
-      ...extraArgs,
-    ],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { UV_THREADPOOL_SIZE: '8', ...process.env },
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 120000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    url,
-    process: child,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: apt-get install -y chromium');
-  return chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
-}
+import {
+  CATALOGUE_PATH,
+  DEFAULT_DIST_DIR,
+  IMAGE_PREFIX,
+  startServer,
+  type CategoryJson,
+  type RunningServer,
+} from '../server/server';
+import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from './browser';
 
 export interface AppPage {
   context: BrowserContext;
@@ -90,7 +20,7 @@ export interface AppPage {
 /** A phone-sized page whose console lines are collected. */
 export async function openPage(browser: Browser, url: string): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     hasTouch: true,
     acceptDownloads: true,
@@ -107,39 +37,24 @@ export async function openPage(browser: Browser, url: string): Promise<AppPage> 
 export async function waitForHome(page: Page): Promise<void> {
   await page.waitForURL(/\/home$/, { timeout: 20000 });
   await page.getByTestId('home-screen').waitFor();
-  const ad = page.getByText('Test ad', { exact: true });
-  try {
-    await ad.waitFor({ timeout: 4000 });
-  } catch {
-    return;
-  }
-  await page.getByRole('button', { name: 'Close' }).click();
-  await ad.waitFor({ state: 'detached' });
-}
-
-export interface SampleCategory {
-  name: string;
-  dir: string;
-  icon?: string;
-  index: number;
-  count: number;
+  await closeTestAds(page, 4000);
 }
 
 /** The catalogue as the app receives it, asked of the server directly. */
-export async function fetchCatalogue(serverUrl: string): Promise<SampleCategory[]> {
-  const response = await fetch(`${serverUrl}Torvend/ios/api/glimmoraCategories.php`, {
+export async function fetchCatalogue(serverUrl: string): Promise<CategoryJson[]> {
+  const response = await fetch(`${serverUrl}${CATALOGUE_PATH.slice(1)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `key=${DEFAULT_API_KEY}`,
   });
-  const body = (await response.json()) as { categories: SampleCategory[] };
+  const body = (await response.json()) as { categories: CategoryJson[] };
   return body.categories;
 }
 
-export function imageUrls(serverUrl: string, category: SampleCategory): string[] {
+export function imageUrls(serverUrl: string, category: CategoryJson): string[] {
   return Array.from(
     { length: category.count },
-    (_, i) => `${serverUrl}Torvend/ios/glimmora/${category.dir}/${category.index + i}.jpg`,
+    (_, i) => `${serverUrl}${IMAGE_PREFIX.slice(1)}${category.dir}/${category.index + i}.jpg`,
   );
 }
 
@@ -183,7 +98,7 @@ export interface AppUnderTest {
   readonly server: RunningServer;
   readonly browser: Browser;
   /** The catalogue the server answers, as the app receives it. */
-  readonly categories: SampleCategory[];
+  readonly categories: CategoryJson[];
   /** The server's address without the trailing "/". */
   readonly origin: string;
 }
@@ -192,15 +107,16 @@ export interface AppUnderTest {
 export function appUnderTest(): AppUnderTest {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
-  let categories: SampleCategory[] = [];
+  let categories: CategoryJson[] = [];
   beforeAll(async () => {
-    server = await startServer();
+    // The sample content is drawn beforehand, by the global setup.
+    server = await startServer({ port: 0, distDir: DEFAULT_DIST_DIR });
     browser = await launchBrowser();
     categories = await fetchCatalogue(server.url);
   });
   afterAll(async () => {
     await browser?.close();
-    await server?.stop();
+    await server?.close();
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the app is not started yet');

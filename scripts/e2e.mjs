@@ -1,25 +1,18 @@
 // The browser tests: a web build with the developer log on, then jest over e2e/.
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
 import { requireChromium } from './chromium.cjs';
-import { ensureWebBuild, ROOT } from './web_build.mjs';
+import { ensureWebBuildOrExit, runNode } from './web_build.mjs';
 
 try {
   requireChromium();
-  ensureWebBuild({ flavour: 'test' });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
-const result = spawnSync(
-  process.execPath,
-  [
-    path.join(ROOT, 'node_modules/jest/bin/jest.js'),
-    '--config',
-    'e2e/jest.config.js',
-    ...process.argv.slice(2),
-  ],
-  { cwd: ROOT, stdio: 'inherit' },
+ensureWebBuildOrExit({ flavour: 'test' });
+const status = await runNode(
+  'node_modules/jest/bin/jest.js',
+  ['--config', 'e2e/jest.config.js', ...process.argv.slice(2)],
+  // More worker threads make the first sample generation (jest's global setup) faster.
+  { UV_THREADPOOL_SIZE: '8', ...process.env },
 );
-process.exit(result.status ?? 1);
+process.exit(status);
