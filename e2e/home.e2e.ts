@@ -87,9 +87,11 @@ test('pulling the grid down reloads the catalogue, and the spinner stops after',
 test('the menu button opens the drawer with its three entries', async () => {
   const { page, context } = await openHome();
   await page.getByLabel('Open navigation menu').click();
+  // A closed drawer is mounted too, off screen: only one in the window has opened.
+  const drawer = await onScreen(page, 'my-drawer');
   for (const entry of ['Privacy Policy', 'Rate', 'Share']) {
-    await page.getByText(entry, { exact: true }).waitFor();
+    await drawer.getByText(entry, { exact: true }).waitFor();
   }
-  await page.getByText('Wallpaper', { exact: false }).first().waitFor();
+  await drawer.getByText('Glimmora\nWallpaper', { exact: true }).waitFor();
   await context.close();
 });
