@@ -5,7 +5,7 @@ import { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
 import { ApiClient } from '../datasource/api/api_client';
 import type { HttpErrorKind } from '../datasource/api/http_client_error';
-import { LoggingInterceptor, REQUEST_FAILED_TOAST } from '../datasource/api/logging_intercepter';
+import { LoggingInterceptor } from '../datasource/api/logging_intercepter';
 import { createNodeHttpClient } from '../testing/node_http';
 import { setUpServerAndLog } from '../testing/server_and_log';
 import { refusedRoot, sendJson, type Handler } from '../testing/test_server';
@@ -19,15 +19,23 @@ jest.mock('../../utils/common_toast', () => ({
 const API_KEY = 'ZqTestKey7Secret0123456789abcdEF';
 const SHORT_TIMEOUT_MS = 500;
 
-const SUCCESS = Symbol('success');
 const ESCAPES = Symbol('escapes the repository');
+/** What the client's error hook shows for any failed request. */
+const INTERCEPTOR_TOAST = 'Internal server error..try again later..!';
 
 interface FaultCase {
   readonly name: string;
   /** How the server answers; absent: nothing listens. */
   readonly serve?: Handler;
-  /** The failure message shown, or whether the load succeeds or escapes. */
-  readonly outcome: string | typeof SUCCESS | typeof ESCAPES;
+  /** The toasts shown, in order. */
+  readonly toasts: string[];
+  /** Whether the provider holds the answer afterwards. */
+  readonly loaded: boolean;
+  /**
+   * The failure the provider handles: the repository's failure message, or an error that
+   * escapes the repository; absent when the load succeeds.
+   */
+  readonly outcome?: string | typeof ESCAPES;
   /** Set when the request itself fails (the client's error hook runs). */
   readonly kind?: HttpErrorKind;
   /** Status of the "ERROR[...]" line, when the failure carries a response. */
@@ -45,16 +53,20 @@ const CASES: FaultCase[] = [
   {
     name: 'status 499 with a body is a normal answer',
     serve: json(499, '{"status":true,"categories":[]}'),
-    outcome: SUCCESS,
+    toasts: [],
+    loaded: true,
   },
   {
     name: 'status 404 with a JSON object is a normal answer',
     serve: json(404, '{"status":false}'),
-    outcome: SUCCESS,
+    toasts: [],
+    loaded: true,
   },
   {
     name: 'status 500 gives the empty text whatever the body',
     serve: json(500, '{"errors":{"message":"ignored"}}'),
+    toasts: [INTERCEPTOR_TOAST, ''],
+    loaded: false,
     outcome: '',
     kind: 'badResponse',
     statusLine: 500,
@@ -62,6 +74,8 @@ const CASES: FaultCase[] = [
   {
     name: 'status 502 with an "errors" message gives that message',
     serve: json(502, '{"errors":{"success":false,"message":"Catalogue is resting"}}'),
+    toasts: [INTERCEPTOR_TOAST, 'Catalogue is resting'],
+    loaded: false,
     outcome: 'Catalogue is resting',
     kind: 'badResponse',
     statusLine: 502,
@@ -69,6 +83,8 @@ const CASES: FaultCase[] = [
   {
     name: 'status 502 with {} names the status',
     serve: json(502, '{}'),
+    toasts: [INTERCEPTOR_TOAST, 'Failed to load data - status code: 502'],
+    loaded: false,
     outcome: 'Failed to load data - status code: 502',
     kind: 'badResponse',
     statusLine: 502,
@@ -76,6 +92,8 @@ const CASES: FaultCase[] = [
   {
     name: 'status 503 gives the reason phrase',
     serve: json(503, '{}', 'application/json', 'Down For Maintenance'),
+    toasts: [INTERCEPTOR_TOAST, 'Down For Maintenance'],
+    loaded: false,
     outcome: 'Down For Maintenance',
     kind: 'badResponse',
     statusLine: 503,
@@ -83,6 +101,8 @@ const CASES: FaultCase[] = [
   {
     name: 'an HTML error page under 502 escapes the repository',
     serve: json(502, HTML_PAGE, 'text/html'),
+    toasts: [INTERCEPTOR_TOAST, 'Something went wrong.!'],
+    loaded: false,
     outcome: ESCAPES,
     kind: 'badResponse',
     statusLine: 502,
@@ -90,6 +110,8 @@ const CASES: FaultCase[] = [
   {
     name: 'an "errors" entry without "message" escapes the repository',
     serve: json(504, '{"errors":{"success":false}}'),
+    toasts: [INTERCEPTOR_TOAST, 'Something went wrong.!'],
+    loaded: false,
     outcome: ESCAPES,
     kind: 'badResponse',
     statusLine: 504,
@@ -97,37 +119,51 @@ const CASES: FaultCase[] = [
   {
     name: 'JSON text under text/html is read as text',
     serve: json(200, '{"status":true,"categories":[]}', 'text/html'),
+    toasts: ['is not a subtype of exception'],
+    loaded: false,
     outcome: 'is not a subtype of exception',
   },
   {
     name: 'an HTML page under 404 is not a catalogue',
     serve: json(404, HTML_PAGE, 'text/html'),
+    toasts: ['is not a subtype of exception'],
+    loaded: false,
     outcome: 'is not a subtype of exception',
   },
   {
     name: 'invalid JSON under application/json',
     serve: json(200, '{"status":true,'),
+    toasts: [INTERCEPTOR_TOAST, 'Connection to API server failed due to internet connection'],
+    loaded: false,
     outcome: 'Connection to API server failed due to internet connection',
     kind: 'unknown',
   },
   {
     name: 'an "index" with a decimal point',
     serve: json(200, '{"categories":[{"dir":"snow","index":3001.0,"count":2}]}'),
+    toasts: ['is not a subtype of exception'],
+    loaded: false,
     outcome: 'is not a subtype of exception',
   },
   {
     name: 'a "count" with an exponent',
     serve: json(200, '{"categories":[{"dir":"snow","count":2e1}]}'),
+    toasts: ['is not a subtype of exception'],
+    loaded: false,
     outcome: 'is not a subtype of exception',
   },
   {
     name: 'a refused connection',
+    toasts: [INTERCEPTOR_TOAST, 'Receive timeout in connection with API server'],
+    loaded: false,
     outcome: 'Receive timeout in connection with API server',
     kind: 'connectionError',
   },
   {
     name: 'a server that never sends headers',
     serve: () => undefined,
+    toasts: [INTERCEPTOR_TOAST, 'Connection timeout with API server'],
+    loaded: false,
     outcome: 'Connection timeout with API server',
     kind: 'connectionTimeout',
   },
@@ -137,6 +173,8 @@ const CASES: FaultCase[] = [
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"status":true,"categories":[');
     },
+    toasts: [INTERCEPTOR_TOAST, 'Receive timeout in connection with API server'],
+    loaded: false,
     outcome: 'Receive timeout in connection with API server',
     kind: 'receiveTimeout',
   },
@@ -145,7 +183,7 @@ const CASES: FaultCase[] = [
 describe('a failing catalogue load', () => {
   const { server, log } = setUpServerAndLog();
 
-  test.each(CASES)('$name', async ({ serve, outcome, kind, statusLine }) => {
+  test.each(CASES)('$name', async ({ serve, toasts, loaded, outcome, kind, statusLine }) => {
     let root = server().root;
     if (serve) server().handle(serve);
     else root = await refusedRoot();
@@ -164,15 +202,9 @@ describe('a failing catalogue load', () => {
 
     await provider.getWallpapers();
 
-    const failed = outcome !== SUCCESS;
-    const expectedToasts = [
-      ...(kind ? [REQUEST_FAILED_TOAST] : []),
-      ...(outcome === ESCAPES ? ['Something went wrong.!'] : []),
-      ...(typeof outcome === 'string' ? [outcome] : []),
-    ];
-    expect(toastTexts()).toEqual(expectedToasts);
+    expect(toastTexts()).toEqual(toasts);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(provider.wallpaperRes !== undefined).toBe(!failed);
+    expect(provider.wallpaperRes !== undefined).toBe(loaded);
 
     const responseErrors = log().containing('responseerror ');
     expect(responseErrors).toHaveLength(kind ? 1 : 0);
@@ -180,7 +212,7 @@ describe('a failing catalogue load', () => {
     expect(log().containing('ERROR[')).toEqual(
       statusLine === undefined ? [] : [expect.stringContaining(`ERROR[${statusLine}] => PATH: `)],
     );
-    expect(log().containing('error in wallpaper res : ')).toHaveLength(failed ? 1 : 0);
+    expect(log().containing('error in wallpaper res : ')).toHaveLength(loaded ? 0 : 1);
     expect(log().containing('ERROR API HANDLER : ')).toEqual(
       typeof outcome === 'string' ? [`[ ERROR ] ==> ==> ==> * ERROR API HANDLER : ${outcome}`] : [],
     );
