@@ -59,9 +59,10 @@ describe('start of advertising', () => {
 
   it('creates each provider once, Google starting the SDK on creation', () => {
     startAdvertising(scope);
+    const first = google();
     AdExtensions.showInterstitialAd(scope);
     expect(fake.initializeCalls).toBe(1);
-    expect(scope.read(googleAdProviderHolder)).toBe(google());
+    expect(google()).toBe(first);
   });
 
   it('registers rows 1 to 3 as factories', () => {
