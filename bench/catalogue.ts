@@ -121,21 +121,3 @@ export async function runCatalogueBench(): Promise<BenchRow[]> {
     ),
   ];
 }
-
-if (require.main === module) {
-  runCatalogueBench().then(
-    (rows) => {
-      for (const r of rows) {
-        console.log(
-          `${r.name.padEnd(40)} ${r.value.toFixed(2).padStart(9)} ${r.unit.padEnd(4)}` +
-            ` baseline ${(r.baseline ?? 0).toFixed(2).padStart(9)}  ratio ${(r.ratio ?? 0).toFixed(2)}` +
-            `  ${r.note ?? ''}`,
-        );
-      }
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}

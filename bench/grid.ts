@@ -1,23 +1,14 @@
 // The wallpaper grid over a category of 5,000 images in the web build: long tasks while flinging
 // it from top to bottom, mounted image elements against visible cells, and tap-to-viewer time.
-import { chromium, type Locator, type Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { DEFAULT_API_KEY } from '../server/default_key';
-import { BENCH_CATEGORY_DIR, CATALOGUE_PATH, startServer } from '../server/server';
+import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from '../e2e/browser';
+import { fetchCatalogue } from '../e2e/harness';
+import { BENCH_CATEGORY_DIR, startServer } from '../server/server';
+import { appDist } from './app_dist';
 import { median, row, type BenchRow } from './types';
 
-const { requireChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
-  requireChromium(): string;
-  chromiumArgs(): string[];
-};
-// Imported, not required: tsx on Node 20 cannot require an ES module.
-type WebBuildScript = {
-  ensureWebBuild(options?: { flavour?: 'app' | 'test'; force?: boolean }): void;
-  DIST: string;
-};
-
 const IMAGES = 5000;
-const VIEWPORT = { width: 412, height: 915 };
 /** Scroll per frame of the fling: about 7,200 px/s at 60 frames a second. */
 const FLING_STEP = 120;
 /** Cells are counted every few frames; counting forces a layout, which is not free. */
@@ -35,28 +26,9 @@ interface FlingResult {
 }
 
 async function benchTabIndex(serverUrl: string): Promise<number> {
-  const response = await fetch(new URL(CATALOGUE_PATH.slice(1), serverUrl), {
-    method: 'POST',
-    body: new URLSearchParams({ key: DEFAULT_API_KEY }),
-  });
-  const body = (await response.json()) as { categories?: Array<{ dir: string }> };
-  const index = body.categories?.findIndex((category) => category.dir === BENCH_CATEGORY_DIR);
-  if (index === undefined || index < 0) throw new Error('the server has no large category');
+  const index = (await fetchCatalogue(serverUrl)).findIndex((c) => c.dir === BENCH_CATEGORY_DIR);
+  if (index < 0) throw new Error('the server has no large category');
   return index;
-}
-
-/** Closes every test-ad overlay in view (app-open at start, an interstitial every third tap). */
-async function closeTestAds(page: Page, waitMs = 0): Promise<void> {
-  const overlay = page.getByTestId('test-ad-overlay');
-  if (waitMs > 0)
-    await overlay
-      .first()
-      .waitFor({ timeout: waitMs })
-      .catch(() => undefined);
-  for (let i = 0; i < 5 && (await overlay.count()) > 0; i++) {
-    await overlay.first().getByText('Close', { exact: true }).click();
-    await page.waitForTimeout(150);
-  }
 }
 
 function benchGrid(page: Page): Locator {
@@ -179,25 +151,16 @@ async function tapToViewer(page: Page, cell: number): Promise<number> {
 }
 
 export async function runGridBench(): Promise<BenchRow[]> {
-  // BENCH_DIST points at a web build made beforehand; otherwise dist/ is brought up to date.
-  const { ensureWebBuild, DIST } = (await import('../scripts/web_build.mjs')) as WebBuildScript;
-  const distDir = process.env.BENCH_DIST;
-  if (!distDir) ensureWebBuild({ flavour: 'app' });
   const server = await startServer({
     port: 0,
-    host: '127.0.0.1',
-    distDir: distDir ?? DIST,
+    distDir: appDist(),
     sampleLarge: IMAGES,
     info: () => undefined,
   });
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    headless: true,
-    args: chromiumArgs(),
-  });
+  const browser = await launchBrowser();
   try {
     const tab = await benchTabIndex(server.url);
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const page = await context.newPage();
@@ -245,21 +208,4 @@ export async function runGridBench(): Promise<BenchRow[]> {
     await browser.close();
     await server.close();
   }
-}
-
-if (require.main === module) {
-  runGridBench().then(
-    (rows) => {
-      for (const item of rows) {
-        const ratio = item.ratio === undefined ? '' : `  ratio ${item.ratio.toFixed(2)}`;
-        console.log(
-          `${item.name}: ${item.value.toFixed(1)} ${item.unit}${ratio}  ${item.note ?? ''}`,
-        );
-      }
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

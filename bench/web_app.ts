@@ -1,21 +1,17 @@
 // Bundle size and time to the first drawn frame of the web build, against a bare app built
 // with the same router and UI library in the same run.
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { serveStatic } from './static_server';
+import { PHONE_VIEWPORT, launchBrowser } from '../e2e/browser';
+import { exportWeb, ROOT } from '../scripts/web_build.mjs';
+import { startServer } from '../server/server';
+import { appDist } from './app_dist';
 import { median, row, type BenchRow } from './types';
 
-const { requireChromium, chromiumArgs } = require('../scripts/chromium.cjs') as {
-  requireChromium(): string;
-  chromiumArgs(): string[];
-};
-
-const ROOT = path.resolve(__dirname, '..');
-const OUT = path.join(ROOT, '.cache/bench');
+const BARE_DIST = path.join(ROOT, '.cache/bench/bare-dist');
 const RUNS = 7;
 
 const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
@@ -27,20 +23,6 @@ const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
     if (time !== undefined) resolve(time);
   }).observe({ type: 'paint', buffered: true });
 })`;
-
-type WebBuildScript = {
-  exportWeb(options: {
-    projectDir: string;
-    outDir: string;
-    stdio?: 'inherit' | ['ignore', 'ignore', 'inherit'];
-  }): void;
-};
-
-async function exportWeb(projectDir: string, outDir: string): Promise<void> {
-  rmSync(outDir, { recursive: true, force: true });
-  const script = (await import('../scripts/web_build.mjs')) as WebBuildScript;
-  script.exportWeb({ projectDir, outDir, stdio: ['ignore', 'ignore', 'inherit'] });
-}
 
 function jsSize(distDir: string): { raw: number; gzip: number } {
   const dir = path.join(distDir, '_expo/static/js/web');
@@ -56,42 +38,50 @@ function jsSize(distDir: string): { raw: number; gzip: number } {
 }
 
 async function firstFrameMs(distDir: string): Promise<number> {
-  const server = await serveStatic(distDir);
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    headless: true,
-    args: chromiumArgs(),
-  });
+  // Only the web build is measured: the catalogue folder stays empty.
+  const contentDir = mkdtempSync(path.join(os.tmpdir(), 'glimmora-bench-content-'));
   try {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      await page.goto(server.url, { waitUntil: 'load' });
-      // A string, so the bundler's helpers around our functions never reach the page.
-      const fcp = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
-      times.push(fcp);
-      await context.close();
+    const server = await startServer({ port: 0, distDir, contentDir, info: () => undefined });
+    try {
+      const browser = await launchBrowser();
+      try {
+        const times: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+          const page = await context.newPage();
+          await page.goto(server.url, { waitUntil: 'load' });
+          // A string, so the bundler's helpers around our functions never reach the page.
+          const fcp = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
+          times.push(fcp);
+          await context.close();
+        }
+        return median(times);
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await server.close();
     }
-    return median(times);
   } finally {
-    await browser.close();
-    await server.close();
+    rmSync(contentDir, { recursive: true, force: true });
   }
 }
 
 export async function runWebAppBench(): Promise<BenchRow[]> {
-  const appDist = path.join(OUT, 'app-dist');
-  const bareDist = path.join(OUT, 'bare-dist');
-  await exportWeb(ROOT, appDist);
-  await exportWeb(path.join(ROOT, 'bench/bare-app'), bareDist);
-  const app = jsSize(appDist);
-  const bare = jsSize(bareDist);
-  const appFrame = await firstFrameMs(appDist);
-  const bareFrame = await firstFrameMs(bareDist);
+  const app = appDist();
+  rmSync(BARE_DIST, { recursive: true, force: true });
+  exportWeb({
+    projectDir: path.join(ROOT, 'bench/bare-app'),
+    outDir: BARE_DIST,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const appSize = jsSize(app);
+  const bareSize = jsSize(BARE_DIST);
+  const appFrame = await firstFrameMs(app);
+  const bareFrame = await firstFrameMs(BARE_DIST);
   return [
-    row('web JS bundle (raw)', app.raw / 1024, 'KiB', bare.raw / 1024),
-    row('web JS bundle (gzip)', app.gzip / 1024, 'KiB', bare.gzip / 1024),
+    row('web JS bundle (raw)', appSize.raw / 1024, 'KiB', bareSize.raw / 1024),
+    row('web JS bundle (gzip)', appSize.gzip / 1024, 'KiB', bareSize.gzip / 1024),
     row(`navigation to first drawn frame (median of ${RUNS})`, appFrame, 'ms', bareFrame),
   ];
 }
