@@ -2,15 +2,11 @@
 // so each must be read as a literal `process.env.EXPO_PUBLIC_...` expression.
 import { Platform } from 'react-native';
 
-import { FIREBASE_DEFAULTS } from '../plugins/messaging_options';
+import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
+// The key the reference catalogue server accepts unless told otherwise: one value for both.
 import { DEFAULT_API_KEY } from '../server/default_key';
 
 export type AdsMode = 'admob' | 'test' | 'off';
-
-export const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
-
-// The key the reference catalogue server accepts unless told otherwise: one value for both.
-export { DEFAULT_API_KEY };
 
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
