@@ -7,7 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, rootNavigatorKey, AppRoutes } from './resources/routes/router';
+import { linking, onNavigatorReady, rootNavigatorKey } from './resources/routes/app_router';
+import { AppRoutes } from './resources/routes/router';
 import { AppColors, MaterialColors } from './utils/constants/color_constants';
 import { ToastHost } from './utils/components/toast_host';
 import { SnackBarMessengerHost } from './utils/components/snackbar_messenger';
@@ -88,6 +89,7 @@ export function MyApp({ hooks = {} }: { hooks?: AppStartHooks }) {
             <View style={[styles.fill, { backgroundColor: background }]}>
               <NavigationContainer
                 ref={rootNavigatorKey}
+                onReady={onNavigatorReady}
                 linking={linking}
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}

@@ -10,7 +10,7 @@ import {
   FbAdProvider,
   GoogleAdProvider,
   googleAdProviderHolder,
-  registerAdProviderRows,
+  registerAdProviders,
   startAdvertising,
 } from './ad_extensions';
 
@@ -29,7 +29,7 @@ const google = (): GoogleAdProvider => scope.read(googleAdProviderHolder);
 beforeEach(() => {
   sl.reset();
   fake = new FakeAdsAdapter();
-  registerAdProviderRows(sl, fake);
+  registerAdProviders(sl, fake);
   scope = new HolderScopeStore(AD_PROVIDER_HOLDERS);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -17,7 +17,7 @@ export const AD_PROVIDER_HOLDERS = [
 ] as const;
 
 /** Registry rows 1 to 3, in order; each is a factory, resolved once by its holder. */
-export function registerAdProviderRows(
+export function registerAdProviders(
   registry: ServiceRegistry,
   ads: AdsAdapter = adsAdapter,
 ): void {

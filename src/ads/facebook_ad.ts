@@ -1,4 +1,4 @@
-import { sl } from '../di_container';
+import { sl } from '../utils/service_registry';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { debugPrint } from '../utils/devlog';
 import type { HolderDefinition } from '../utils/holder_scope';

@@ -1,4 +1,4 @@
-import { sl } from '../di_container';
+import { sl } from '../utils/service_registry';
 import { adsAdapter } from '../platform/ads';
 import type { AdapterStatus, AdsAdapter, AppStateEvent, FullScreenAd } from '../platform/ads_types';
 import { settings } from '../settings';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AD_PROVIDER_HOLDERS, AdExtensions, registerAdProviderRows } from '../ads/ad_extensions';
+import { AD_PROVIDER_HOLDERS, AdExtensions, registerAdProviders } from '../ads/ad_extensions';
 import { GoogleBannerAdWidget } from '../ads/banner_ad_widget';
 import { sl } from '../di_container';
 import { HolderScopeStore } from '../utils/holder_scope';
@@ -135,7 +135,7 @@ describe('the providers over the test-ad layer', () => {
   it('shows the "Test ad" overlay on the third thumbnail tap', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     sl.reset();
-    registerAdProviderRows(sl, createTestAdsAdapter({ mode: 'test', loadDelayMs: DELAY, stage }));
+    registerAdProviders(sl, createTestAdsAdapter({ mode: 'test', loadDelayMs: DELAY, stage }));
     const scope = new HolderScopeStore(AD_PROVIDER_HOLDERS);
     render(<TestAdHost stage={stage} />);
     AdExtensions.loadInterstitialAd(scope);

@@ -62,3 +62,9 @@ export class ServiceRegistry {
     this._entries.set(key, entry as Entry<unknown>);
   }
 }
+
+/**
+ * The one registry of the app's long-lived services, filled by `init` in di_container. It lives
+ * here, apart from `init`, so that code resolving from it needs nothing of what `init` wires.
+ */
+export const sl = new ServiceRegistry();

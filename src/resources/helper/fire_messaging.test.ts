@@ -1,12 +1,12 @@
 import { sl } from '../../di_container';
 import { FakeMessaging } from '../../platform/fake_messaging';
 import type { RemoteMessage } from '../../platform/messaging_types';
-import { AppRouter } from '../routes/router';
+import { AppRouter } from '../routes/app_router';
 import { FCM_TOKEN_KEY, FireMessaging, NOTIFICATION_CHANNEL } from './fire_messaging';
 import { memoryBackend } from './memory_backend';
 import { PREFERENCE_STORE, PreferenceStore } from './shared_preferences';
 
-jest.mock('../routes/router', () => ({
+jest.mock('../routes/app_router', () => ({
   AppRouter: { goNamed: jest.fn(), pushNamed: jest.fn(), pop: jest.fn() },
 }));
 

@@ -12,6 +12,7 @@ import type {
   RemoteMessage,
 } from '../../platform/messaging_types';
 import { devlogError } from '../../utils/devlog';
+import { AppRouter } from '../routes/app_router';
 import { FCM_TOKEN_KEY, Shared_Preferences } from './shared_preferences';
 
 export { FCM_TOKEN_KEY };
@@ -42,8 +43,6 @@ function textOf(value: string | null | undefined): string {
 }
 
 function goHome(): void {
-  // Required late: the router imports the home screen, which starts this service.
-  const { AppRouter } = require('../routes/router') as typeof import('../routes/router');
   AppRouter.goNamed('home');
 }
 

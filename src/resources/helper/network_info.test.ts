@@ -2,8 +2,8 @@ import { ServiceRegistry } from '../../utils/service_registry';
 import {
   CONNECTIVITY_SERVICE,
   NetworkInfo,
-  registerConnectivityServiceRow,
-  registerNetworkInfoRow,
+  registerConnectivityService,
+  registerNetworkInfo,
 } from './network_info';
 
 jest.mock('@react-native-community/netinfo', () => ({
@@ -17,8 +17,8 @@ const NetInfo = (
 
 function rows(): ServiceRegistry {
   const registry = new ServiceRegistry();
-  registerNetworkInfoRow(registry);
-  registerConnectivityServiceRow(registry);
+  registerNetworkInfo(registry);
+  registerConnectivityService(registry);
   return registry;
 }
 

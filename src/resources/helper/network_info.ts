@@ -33,7 +33,7 @@ function createConnectivityService(): ConnectivityService {
 }
 
 /** Row 4: `NetworkInfo`, over the connectivity service of row 12. */
-export function registerNetworkInfoRow(registry: ServiceRegistry): void {
+export function registerNetworkInfo(registry: ServiceRegistry): void {
   registry.registerLazySingleton(
     NetworkInfo,
     () => new NetworkInfo(registry.get(CONNECTIVITY_SERVICE)),
@@ -41,6 +41,6 @@ export function registerNetworkInfoRow(registry: ServiceRegistry): void {
 }
 
 /** Row 12: the connectivity library's service object, created on first use. */
-export function registerConnectivityServiceRow(registry: ServiceRegistry): void {
+export function registerConnectivityService(registry: ServiceRegistry): void {
   registry.registerLazySingleton(CONNECTIVITY_SERVICE, createConnectivityService);
 }

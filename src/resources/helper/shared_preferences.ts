@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Token } from '../../utils/service_registry';
+import { sl, Token } from '../../utils/service_registry';
 
 type StoredValue = boolean | number | string | string[];
 
@@ -111,8 +111,6 @@ export const FCM_TOKEN_KEY = 'FCMTOKEN';
 export const Shared_Preferences = {
   /** Stores the push token under "FCMTOKEN"; the write itself is not awaited. */
   async prefSetString(token: string): Promise<void> {
-    // Required late: the registry module imports this one.
-    const { sl } = require('../../di_container') as typeof import('../../di_container');
     const store = sl.get(PREFERENCE_STORE);
     void store.setString(FCM_TOKEN_KEY, token);
   },

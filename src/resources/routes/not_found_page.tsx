@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { AppRouter } from './router';
+import { AppRouter } from './app_router';
 
 /** The router's page for a location that matches no route. */
 export function NotFoundPage({ location }: { location: string }) {

@@ -4,7 +4,7 @@ import { NativeModules, StyleSheet } from 'react-native';
 
 import { sl } from '../../di_container';
 import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
-import { registerThemeProviderRow, themeProviderHolder } from '../constants/color_constants';
+import { registerThemeProvider, themeProviderHolder } from '../constants/color_constants';
 import { devlogError } from '../devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../holder_scope';
 import { CustomNetworkImage, imagesShownThisSession } from './custon_network_image';
@@ -30,7 +30,7 @@ beforeAll(async () => {
   sl.reset();
   const preferences = await PreferenceStore.load();
   sl.registerLazySingleton(PREFERENCE_STORE, () => preferences);
-  registerThemeProviderRow();
+  registerThemeProvider();
 });
 
 beforeEach(() => {

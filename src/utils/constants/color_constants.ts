@@ -1,4 +1,4 @@
-import { sl } from '../../di_container';
+import { sl } from '../service_registry';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { ThemeProvider } from '../../viewmodels/providers/theme_provider';
 import type { HolderDefinition, HolderReader } from '../holder_scope';
@@ -16,7 +16,7 @@ export const themeProviderHolder: HolderDefinition<ThemeProvider> = {
   },
 };
 
-export function registerThemeProviderRow(): void {
+export function registerThemeProvider(): void {
   sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl.get(PREFERENCE_STORE)));
 }
 

@@ -1,7 +1,7 @@
 import {
   themeProviderHolder,
   AppColors,
-  registerThemeProviderRow,
+  registerThemeProvider,
 } from '../../utils/constants/color_constants';
 import { HolderScopeStore } from '../../utils/holder_scope';
 import { sl } from '../../di_container';
@@ -14,7 +14,7 @@ async function startWith(stored: Record<string, string>) {
   const backend = memoryBackend(stored);
   const store = await PreferenceStore.load(backend);
   sl.registerLazySingleton(PREFERENCE_STORE, () => store);
-  registerThemeProviderRow();
+  registerThemeProvider();
   const scope = new HolderScopeStore([themeProviderHolder]);
   return { scope, backend };
 }

@@ -10,7 +10,7 @@ import {
 } from '../../data/models/wallpaper_info_model';
 import type { WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
 import { WallpaperRepo } from '../../data/repos/wallpaper_repo';
-import { sl } from '../../di_container';
+import { sl } from '../../utils/service_registry';
 import type { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { settings } from '../../settings';
 import { ChangeNotifier } from '../../utils/change_notifier';

@@ -8,7 +8,7 @@ import { networkStatusHolder } from '../../data/datasource/services/connectivity
 import { sl } from '../../di_container';
 import { trackingAuthorizationStatus, type TrackingStatus } from '../../platform/tracking';
 import { memoryBackend } from '../../resources/helper/memory_backend';
-import { AppRouter } from '../../resources/routes/router';
+import { AppRouter } from '../../resources/routes/app_router';
 import {
   PREFERENCE_STORE,
   PreferenceStore,
@@ -16,7 +16,7 @@ import {
 } from '../../resources/helper/shared_preferences';
 import { ValueNotifier } from '../../utils/change_notifier';
 import {
-  registerThemeProviderRow,
+  registerThemeProvider,
   themeProviderHolder,
 } from '../../utils/constants/color_constants';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
@@ -27,7 +27,7 @@ import { HAS_SHOWN_TRACKING_DIALOG_KEY, SplashScreen } from './splash_screen';
 jest.mock('../../../assets/images/applogo.png', () => 1, { virtual: true });
 jest.mock('../../../assets/images/no_internet_galaxy.jpg', () => 2, { virtual: true });
 jest.mock('../../platform/tracking', () => ({ trackingAuthorizationStatus: jest.fn() }));
-jest.mock('../../resources/routes/router', () => ({ AppRouter: { goNamed: jest.fn() } }));
+jest.mock('../../resources/routes/app_router', () => ({ AppRouter: { goNamed: jest.fn() } }));
 
 const mockProvider = { getFavourites: jest.fn(), getWallpapers: jest.fn() };
 jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
@@ -74,7 +74,7 @@ async function setUpPreferences(flag?: boolean): Promise<ReturnType<typeof heldB
   preferences = await PreferenceStore.load(memory.backend);
   sl.reset();
   sl.registerLazySingleton(PREFERENCE_STORE, () => preferences);
-  registerThemeProviderRow();
+  registerThemeProvider();
   return memory;
 }
 

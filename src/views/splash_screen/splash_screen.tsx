@@ -4,9 +4,9 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
-import { sl } from '../../di_container';
+import { sl } from '../../utils/service_registry';
 import { trackingAuthorizationStatus } from '../../platform/tracking';
-import { AppRouter } from '../../resources/routes/router';
+import { AppRouter } from '../../resources/routes/app_router';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { devlogError } from '../../utils/devlog';

@@ -7,7 +7,7 @@ import { snackbarKey, type SnackBarMessenger, type SnackBarRequest } from '../..
 import { downloadToDownloads, type DownloadCallbacks } from '../../platform/downloader';
 import { getCachedFile } from '../../platform/image_cache';
 import { shareFile, ShareUnavailableError } from '../../platform/share';
-import { AppRouter } from '../../resources/routes/router';
+import { AppRouter } from '../../resources/routes/app_router';
 import { settings } from '../../settings';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
@@ -78,7 +78,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../resources/routes/router', () => ({ AppRouter: { pop: jest.fn() } }));
+jest.mock('../../resources/routes/app_router', () => ({ AppRouter: { pop: jest.fn() } }));
 jest.mock('../../platform/image_cache', () => ({ getCachedFile: jest.fn() }));
 jest.mock('../../platform/downloader', () => ({ downloadToDownloads: jest.fn() }));
 jest.mock('../../platform/share', () => ({

@@ -11,7 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
-import { AppRouter } from '../../resources/routes/router';
+import { AppRouter } from '../../resources/routes/app_router';
 import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
 import { CustomNetworkImage } from '../../utils/components/custon_network_image';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';

@@ -4,7 +4,7 @@ import React from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { AdExtensions } from '../../../ads/ad_extensions';
-import { AppRouter } from '../../../resources/routes/router';
+import { AppRouter } from '../../../resources/routes/app_router';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
 import { SizeConfig } from '../../../utils/size_config';
@@ -23,7 +23,7 @@ jest.mock('../../../viewmodels/providers/wallpaper_provider', () => ({
 jest.mock('../../../ads/ad_extensions', () => ({
   AdExtensions: { showInterstitialAd: jest.fn() },
 }));
-jest.mock('../../../resources/routes/router', () => ({ AppRouter: { pushNamed: jest.fn() } }));
+jest.mock('../../../resources/routes/app_router', () => ({ AppRouter: { pushNamed: jest.fn() } }));
 jest.mock('../../../utils/components/custon_network_image', () => {
   const { View } = jest.requireActual('react-native');
   return { CustomNetworkImage: (props: { testID: string }) => <View {...props} /> };

@@ -19,7 +19,7 @@ import {
 } from 'react-native';
 
 import { AdExtensions } from '../../../ads/ad_extensions';
-import { AppRouter } from '../../../resources/routes/router';
+import { AppRouter } from '../../../resources/routes/app_router';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
 import { MaterialColors } from '../../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../../utils/holder_scope';

@@ -10,7 +10,7 @@ import {
 import { PREFERENCE_STORE, PreferenceStore } from '../../../../resources/helper/shared_preferences';
 import { ValueNotifier } from '../../../../utils/change_notifier';
 import {
-  registerThemeProviderRow,
+  registerThemeProvider,
   themeProviderHolder,
 } from '../../../../utils/constants/color_constants';
 import { HolderScopeProvider, HolderScopeStore } from '../../../../utils/holder_scope';
@@ -45,7 +45,7 @@ beforeAll(async () => {
   sl.reset();
   const store = await PreferenceStore.load();
   sl.registerLazySingleton(PREFERENCE_STORE, () => store);
-  registerThemeProviderRow();
+  registerThemeProvider();
   sl.registerLazySingleton(CONNECTIVITY_SERVICE, () => ({
     refresh,
     addEventListener: (listener: (state: ConnectivityState) => void) => {

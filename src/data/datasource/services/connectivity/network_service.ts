@@ -1,4 +1,4 @@
-import { sl } from '../../../../di_container';
+import { sl } from '../../../../utils/service_registry';
 import {
   CONNECTIVITY_SERVICE,
   type ConnectivityState,
