@@ -53,7 +53,11 @@ function flavourEnv(flavour) {
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('EXPO_PUBLIC_')) env[key] = value;
   }
-  if (flavour === 'test') env.EXPO_PUBLIC_DEV_LOG = '1';
+  if (flavour === 'test') {
+    env.EXPO_PUBLIC_DEV_LOG = '1';
+    // Lets a browser test ask for a fault at start (see src/test_hooks.ts); no other build does.
+    env.EXPO_PUBLIC_TEST_HOOKS = '1';
+  }
   return env;
 }
 

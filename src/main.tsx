@@ -6,16 +6,17 @@ import {
   networkStatusHolder,
   startConnectionStreaming,
 } from './data/datasource/services/connectivity/network_service';
-import { init } from './di_container';
+import { init, sl } from './di_container';
 import { installHttpOverrides } from './http_overrides';
-import { MyApp, type AppStartHooks } from './my_app';
+import { MyApp } from './my_app';
 import { TestAdHost } from './platform/ads';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
 import { serverRootProblem, settings } from './settings';
+import { RenderFault, takeStartFault } from './test_hooks';
 import type { ChangeNotifier } from './utils/change_notifier';
 import { themeProviderHolder } from './utils/constants/color_constants';
 import { loadAppFonts } from './utils/fonts';
-import { HolderScope, type HolderDefinition } from './utils/holder_scope';
+import { HolderScope, HolderScopeStore, type HolderDefinition } from './utils/holder_scope';
 import { wallpaperProviderHolder } from './viewmodels/providers/wallpaper_provider';
 
 /** The holders of the scope, in order; each is created on its first lookup. */
@@ -26,32 +27,42 @@ export const HOLDERS: readonly HolderDefinition<ChangeNotifier>[] = [
   ...AD_PROVIDER_HOLDERS,
 ];
 
-const startHooks: AppStartHooks = {
-  onCreate: startAdvertising,
-  overlays: <TestAdHost />,
-};
-
-/** Start-up, each step finished before the next; resolves with the tree to mount. */
+/**
+ * Start-up, each step finished before the next; resolves with the tree to mount. A failed step
+ * rejects, and the caller shows the failure instead of the app.
+ */
 export async function main(): Promise<React.ReactElement> {
+  const fault = takeStartFault();
+  if (fault === 'start') throw new Error('Start-up failed (asked for by a test)');
   // The API key must not travel in the clear: such a build stops here.
   const refused = serverRootProblem(settings.serverRoot);
   if (refused) return <StartRefused reason={refused} />;
-  // 1. The user-interface layer: the faces every screen draws with.
+  // The faces every screen draws with, before anything is drawn.
   await loadAppFonts();
-  // 2. The registry and the preference store.
+  // The registry and the preference store.
   await init();
-  // 3. The push service's app instance.
+  // The push service's app instance.
   await initializeFirebaseApp();
-  // 4. The connectivity monitor.
+  // The connectivity monitor.
   await startConnectionStreaming();
-  // 5. Every HTTP client from here on comes from the standard factory.
+  // Every HTTP client from here on comes from the standard factory.
   installHttpOverrides();
-  // 6. The holder scope with the root as its only child.
+  // The holder scope with the root as its only child. The root's start, once and before its
+  // first build: advertising, whose lookups create the ad providers before any other holder.
+  const scope = new HolderScopeStore(HOLDERS);
+  startAdvertising(scope);
   return (
-    <HolderScope holders={HOLDERS}>
-      <MyApp hooks={startHooks} />
+    <HolderScope store={scope}>
+      <MyApp overlays={<TestAdHost />} />
+      {fault === 'render' && <RenderFault />}
     </HolderScope>
   );
+}
+
+/** Start-up once more, from an empty registry; for "Try again" after a failure. */
+export async function restart(): Promise<React.ReactElement> {
+  sl.reset();
+  return main();
 }
 
 function StartRefused({ reason }: { reason: string }) {

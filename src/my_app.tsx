@@ -1,7 +1,7 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -12,16 +12,14 @@ import { AppRoutes } from './resources/routes/router';
 import { AppColors, MaterialColors } from './utils/constants/color_constants';
 import { ToastHost } from './utils/components/toast_host';
 import { SnackBarMessengerHost } from './utils/components/snackbar_messenger';
-import { useHolderScope, type HolderReader } from './utils/holder_scope';
-import { SizeConfig } from './utils/size_config';
-import { SizeVersionContext } from './utils/use_size_config';
+import { useHolderScope } from './utils/holder_scope';
+import { computeSize, SizeConfig } from './utils/size_config';
+import { SizeContext } from './utils/use_size_config';
 
 export const APP_TITLE = 'Glimmora Wallpaper';
 export const APP_LOCALE = 'en-US';
 
-export interface AppStartHooks {
-  /** The root's creation hook: starts advertising once, without waiting. */
-  onCreate?(reader: HolderReader): void;
+export interface MyAppProps {
   /** Extra layers above the pages (full-screen test ads on the web). */
   overlays?: React.ReactNode;
 }
@@ -50,18 +48,18 @@ export function buildPaperTheme(background: string, accent: string): MD3Theme {
   };
 }
 
-/** The root component: advertising start, portrait lock, sizes and the application configuration. */
-export function MyApp({ hooks = {} }: { hooks?: AppStartHooks }) {
+/**
+ * The root component: portrait lock, sizes and the application configuration. Advertising is
+ * started by whoever mounts it, once, before its first build (see `main`).
+ */
+export function MyApp({ overlays }: MyAppProps) {
   const reader = useHolderScope();
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
-    hooks.onCreate?.(reader);
-  }
 
   const { width, height } = useWindowDimensions();
-  // Written during render, so every screen of this pass reads the new sizes.
-  SizeConfig.set(width, height);
+  // Screens read the sizes of this pass from the context; code outside the tree (toasts) reads
+  // SizeConfig, which holds them from the end of the pass.
+  const size = useMemo(() => computeSize(width, height), [width, height]);
+  useLayoutEffect(() => SizeConfig.set(width, height), [width, height]);
 
   useEffect(lockPortrait);
 
@@ -82,7 +80,7 @@ export function MyApp({ hooks = {} }: { hooks?: AppStartHooks }) {
   );
 
   return (
-    <SizeVersionContext.Provider value={`${width}x${height}`}>
+    <SizeContext.Provider value={size}>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <PaperProvider theme={paperTheme}>
@@ -97,14 +95,14 @@ export function MyApp({ hooks = {} }: { hooks?: AppStartHooks }) {
                 <AppRoutes backgroundColor={background} />
               </NavigationContainer>
               <SnackBarMessengerHost />
-              {hooks.overlays}
+              {overlays}
               <ToastHost />
             </View>
             <StatusBar style="light" />
           </PaperProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
-    </SizeVersionContext.Provider>
+    </SizeContext.Provider>
   );
 }
 

@@ -57,6 +57,8 @@ export const settings = {
   },
   apiKey: orDefault(process.env.EXPO_PUBLIC_API_KEY, DEFAULT_API_KEY),
   devLog: (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_LOG === '1',
+  /** Only the browser tests' build honours the faults they ask for. */
+  testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
   ads: resolveAds(),
   interstitialAdUnitId: orDefault(
     process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,

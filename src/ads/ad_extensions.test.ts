@@ -1,4 +1,4 @@
-import { sl } from '../di_container';
+import { sl } from '../utils/service_registry';
 import { AdError } from '../platform/ads_types';
 import { FakeAdsAdapter, flushPromises, type FakeFullScreenAd } from '../platform/ads_fake';
 import { settings } from '../settings';
@@ -13,11 +13,6 @@ import {
   registerAdProviders,
   startAdvertising,
 } from './ad_extensions';
-
-jest.mock('../di_container', () => {
-  const { ServiceRegistry } = jest.requireActual('../utils/service_registry');
-  return { sl: new ServiceRegistry() };
-});
 
 let fake: FakeAdsAdapter;
 let scope: HolderScopeStore;

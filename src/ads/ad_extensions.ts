@@ -17,10 +17,7 @@ export const AD_PROVIDER_HOLDERS = [
 ] as const;
 
 /** Registry rows 1 to 3, in order; each is a factory, resolved once by its holder. */
-export function registerAdProviders(
-  registry: ServiceRegistry,
-  ads: AdsAdapter = adsAdapter,
-): void {
+export function registerAdProviders(registry: ServiceRegistry, ads: AdsAdapter = adsAdapter): void {
   registry.registerFactory(GoogleAdProvider, () => {
     const provider = new GoogleAdProvider(ads);
     // Not waited for, and a failed start is not observed: loads then simply fail.

@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,14 +26,14 @@ interface BannerSlotState {
  * first frame and releases it when removed. A failed load leaves it empty, without retrying.
  */
 export function GoogleBannerAdWidget({ ads = adsAdapter }: { ads?: AdsAdapter }) {
-  const [, rebuild] = useReducer((version: number) => version + 1, 0);
-  const state = useRef<BannerSlotState>({ bannerAd: null, adView: null });
+  const [shown, setShown] = useState<BannerSlotState>({ bannerAd: null, adView: null });
 
   useEffect(() => {
-    const slot = state.current;
+    // The effect's own record of its banner; each build shows a copy of it.
+    const slot: BannerSlotState = { bannerAd: null, adView: null };
     let mounted = true;
     const build = () => {
-      if (mounted) rebuild();
+      if (mounted) setShown({ ...slot });
     };
 
     const loadBannerAd = () => {
@@ -71,7 +71,7 @@ export function GoogleBannerAdWidget({ ads = adsAdapter }: { ads?: AdsAdapter })
     };
   }, [ads]);
 
-  const { bannerAd, adView } = state.current;
+  const { bannerAd, adView } = shown;
   if (!bannerAd) return <View style={styles.empty} />;
   return <GoogleBannerAd bannerAd={bannerAd} adView={adView} ads={ads} />;
 }

@@ -3,15 +3,10 @@ import React from 'react';
 
 import { AD_PROVIDER_HOLDERS, AdExtensions, registerAdProviders } from '../ads/ad_extensions';
 import { GoogleBannerAdWidget } from '../ads/banner_ad_widget';
-import { sl } from '../di_container';
+import { sl } from '../utils/service_registry';
 import { HolderScopeStore } from '../utils/holder_scope';
 import { createTestAdsAdapter, TestAdHost, TestAdStage } from './ads_test_layer';
 import type { AdError, AdsAdapter, FullScreenAd } from './ads_types';
-
-jest.mock('../di_container', () => {
-  const { ServiceRegistry } = jest.requireActual('../utils/service_registry');
-  return { sl: new ServiceRegistry() };
-});
 
 const DELAY = 500;
 let stage: TestAdStage;

@@ -3,7 +3,6 @@ import React, {
   useCallback,
   useContext,
   useEffect,
-  useMemo,
   useSyncExternalStore,
 } from 'react';
 
@@ -63,14 +62,14 @@ export class HolderScopeStore implements HolderReader {
 
 const ScopeContext = createContext<HolderScopeStore | null>(null);
 
+/** Offers a scope's holders to everything below it, and tears them down when it is removed. */
 export function HolderScope({
-  holders,
+  store,
   children,
 }: {
-  holders: readonly HolderDefinition<ChangeNotifier>[];
+  store: HolderScopeStore;
   children: React.ReactNode;
 }) {
-  const store = useMemo(() => new HolderScopeStore(holders), [holders]);
   useEffect(() => () => store.teardown(), [store]);
   return <ScopeContext.Provider value={store}>{children}</ScopeContext.Provider>;
 }

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import React, { memo } from 'react';
+import React, { memo, useLayoutEffect, useMemo } from 'react';
 import { Text } from 'react-native';
 
-import { SizeConfig } from './size_config';
-import { SizeVersionContext, useSizeConfig } from './use_size_config';
+import { computeSize, SizeConfig } from './size_config';
+import { SizeContext, useSizeConfig } from './use_size_config';
 
 // A page behind a memo, as the navigator keeps its screens.
 const Page = memo(function Page() {
@@ -11,18 +11,34 @@ const Page = memo(function Page() {
   return <Text>{`unit ${size.heightUnit}`}</Text>;
 });
 
+// As the root does it: sizes through the context, SizeConfig written after the pass.
 function Root({ width, height }: { width: number; height: number }) {
-  SizeConfig.set(width, height);
+  const size = useMemo(() => computeSize(width, height), [width, height]);
+  useLayoutEffect(() => SizeConfig.set(width, height), [width, height]);
   return (
-    <SizeVersionContext.Provider value={`${width}x${height}`}>
+    <SizeContext.Provider value={size}>
       <Page />
-    </SizeVersionContext.Provider>
+    </SizeContext.Provider>
   );
 }
 
 it('rebuilds a memoised page with the new units after a resize', () => {
   const { rerender } = render(<Root width={360} height={800} />);
   expect(screen.getByText('unit 8')).toBeTruthy();
+  expect(SizeConfig.heightUnit).toBe(8);
   rerender(<Root width={500} height={1000} />);
   expect(screen.getByText('unit 10')).toBeTruthy();
+  expect(SizeConfig.heightUnit).toBe(10);
+});
+
+it('gives a page the sizes of its own pass, before SizeConfig holds them', () => {
+  SizeConfig.set(100, 100);
+  render(<Root width={400} height={1200} />);
+  expect(screen.getByText('unit 12')).toBeTruthy();
+});
+
+it('falls back to SizeConfig for a screen drawn without a root', () => {
+  SizeConfig.set(360, 640);
+  render(<Page />);
+  expect(screen.getByText('unit 6.4')).toBeTruthy();
 });

@@ -1,14 +1,15 @@
 import { createContext, useContext } from 'react';
 
-import { SizeConfig } from './size_config';
+import { SizeConfig, type SizeValues } from './size_config';
 
 /**
- * Changes with every new window size. Screens sit behind the navigator's memoised pages, so a
- * component that sizes itself from SizeConfig reads it through this hook to be rebuilt on resize.
+ * The sizes of the root's latest layout pass. Screens sit behind the navigator's memoised pages;
+ * reading the sizes through this context rebuilds them on resize and hands them the new values
+ * in the same pass, before the root has stored them in SizeConfig for code outside the tree.
  */
-export const SizeVersionContext = createContext('');
+export const SizeContext = createContext<SizeValues | null>(null);
 
-export function useSizeConfig(): typeof SizeConfig {
-  useContext(SizeVersionContext);
-  return SizeConfig;
+/** The current sizes: the root's, or SizeConfig's where no root provides them (a lone screen). */
+export function useSizeConfig(): SizeValues {
+  return useContext(SizeContext) ?? SizeConfig;
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
@@ -34,12 +34,10 @@ function HomePage() {
   const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
   const provider = useHolder(wallpaperProviderHolder);
 
-  // Initialisation, once: the app-open ad is asked for before the first frame.
-  const initialised = useRef(false);
-  if (!initialised.current) {
-    initialised.current = true;
+  // Once, before the first frame is painted: the app-open ad is asked for.
+  useLayoutEffect(() => {
     AdExtensions.showAppOpenAd(reader);
-  }
+  }, [reader]);
 
   // After the first frame: push handling, each call started without waiting for the last.
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -56,14 +56,17 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   const insets = useSafeAreaInsets();
   const [start] = useState(() => startIndex(currentIndex, wallpapers.length));
 
-  // Before the first build, so every part of it already sees this wallpaper; no listener is
-  // told, since they are being built right now.
-  const opened = useRef(false);
-  if (!opened.current) {
-    opened.current = true;
-    const url = wallpapers[start];
-    if (url !== undefined) provider.setCurrentWallpaper(url, false);
-  }
+  // The pages are built only once the provider holds the opened wallpaper, so every part of
+  // them sees it; no listener is told, since they are about to be built anyway. Both happen
+  // before the first paint.
+  const [openedUrl] = useState(() => wallpapers[start]);
+  const [opened, setOpened] = useState(false);
+  useLayoutEffect(() => {
+    if (openedUrl !== undefined) provider.setCurrentWallpaper(openedUrl, false);
+    // The second pass is the point: it builds the pages after the provider has changed.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOpened(true);
+  }, [provider, openedUrl]);
 
   const page = useRef(start);
   const pageWidth = 100 * size.widthUnit;
@@ -137,6 +140,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
     },
   ];
 
+  if (!opened) return <View style={styles.page} />;
   return (
     <NetworkCheckerWidget>
       <View testID="wallpaper-view-screen" style={styles.page}>

@@ -9,7 +9,8 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
 import { SizeConfig } from '../../../utils/size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
-import { PULL_THRESHOLD, WallpaperGrids, WebPullToRefresh } from './wallpaper_grids';
+import { PULL_THRESHOLD, WebPullToRefresh } from './grid_refresh.web';
+import { WallpaperGrids } from './wallpaper_grids';
 
 class FakeProvider extends ChangeNotifier {
   getWallpapers = jest.fn<Promise<void>, []>();
@@ -200,13 +201,14 @@ describe('web pull to refresh', () => {
 
   test('a pull holds presses back until the events it ends with are done; a tap does not', () => {
     jest.useFakeTimers();
+    // What the grid holds: the last value it was told.
     const pulling = { current: false };
     render(
       <WebPullToRefresh
         refreshing={false}
         onRefresh={jest.fn()}
         isAtTop={() => true}
-        pulling={pulling}
+        onPullingChange={(value) => (pulling.current = value)}
       >
         <Text testID="list">list</Text>
       </WebPullToRefresh>,

@@ -1,30 +1,24 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
-  Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   useWindowDimensions,
-  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type PointerEvent,
   type RefreshControlProps,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { AdExtensions } from '../../../ads/ad_extensions';
 import { AppRouter } from '../../../resources/routes/app_router';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
-import { MaterialColors } from '../../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../../utils/holder_scope';
 import { useSizeConfig } from '../../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
+import { GridRefresh } from './grid_refresh';
 
 export const GRID_COLUMNS = 3;
 /** Width to height of a cell. */
@@ -76,6 +70,9 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
 
   // Set while a web pull is under way, so the press it ends on does not open the viewer.
   const pulling = useRef(false);
+  const onPullingChange = useCallback((value: boolean) => {
+    pulling.current = value;
+  }, []);
   const onTap = useCallback(
     (index: number) => {
       if (pulling.current) return;
@@ -99,16 +96,12 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
 
   // The scroll view takes any element here and wraps itself in it.
   const refreshControl = (
-    Platform.OS === 'web' ? (
-      <WebPullToRefresh
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        isAtTop={() => scrollTop.current <= 0}
-        pulling={pulling}
-      />
-    ) : (
-      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-    )
+    <GridRefresh
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      isAtTop={() => scrollTop.current <= 0}
+      onPullingChange={onPullingChange}
+    />
   ) as React.ReactElement<RefreshControlProps>;
 
   return (
@@ -236,140 +229,7 @@ const GridCell = React.memo(function GridCell({
 
 const RIPPLE = { foreground: true } as const;
 
-/** How far a pull must go to start a refresh, and how far the indicator follows it. */
-export const PULL_THRESHOLD = 64;
-/** Below this a drag is still a tap. */
-const PULL_SLOP = 8;
-const PULL_MAX = 96;
-const INDICATOR_SIZE = 40;
-const INDICATOR_REST = 24;
-
-export interface WebPullToRefreshProps {
-  refreshing: boolean;
-  onRefresh: () => void;
-  /** Whether the list is scrolled to its top, where a pull starts. */
-  isAtTop: () => boolean;
-  /** True from the moment a drag counts as a pull until the events it ends with are done. */
-  pulling?: React.MutableRefObject<boolean>;
-  /** Set by the scroll view, which also passes itself as the child. */
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-}
-
-/**
- * Pull-to-refresh for the web, where the platform's refresh control draws nothing: a touch or
- * mouse drag down from the top of the list, with a spinning indicator while refreshing.
- */
-export function WebPullToRefresh({
-  refreshing,
-  onRefresh,
-  isAtTop,
-  pulling,
-  style,
-  children,
-}: WebPullToRefreshProps) {
-  const start = useRef<number | null>(null);
-  const distance = useRef(0);
-  const [pull, setPullState] = useState(0);
-  const setPull = (value: number) => {
-    distance.current = value;
-    setPullState(value);
-    if (pulling && value > PULL_SLOP) pulling.current = true;
-  };
-  // The press and click that end the drag come in the same task; release after them.
-  const release = () => {
-    if (pulling?.current) setTimeout(() => (pulling.current = false), 0);
-  };
-
-  const begin = (y: number | undefined) => {
-    start.current = y !== undefined && !refreshing && isAtTop() ? y : null;
-  };
-  const move = (y: number | undefined) => {
-    if (start.current === null || y === undefined) return;
-    setPull(Math.min(PULL_MAX, Math.max(0, y - start.current)));
-  };
-  const cancel = () => {
-    start.current = null;
-    setPull(0);
-    release();
-  };
-  const end = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const pulled = distance.current;
-    setPull(0);
-    release();
-    if (pulled >= PULL_THRESHOLD) onRefresh();
-  };
-
-  const touchY = (event: GestureResponderEvent) =>
-    event.nativeEvent.touches?.[0]?.pageY ?? event.nativeEvent.pageY;
-  const isMouse = (event: PointerEvent) => event.nativeEvent.pointerType === 'mouse';
-
-  const offset = refreshing ? INDICATOR_REST : pull - INDICATOR_SIZE;
-  const indicator = useMemo<ViewStyle>(
-    () => ({
-      transform: [{ translateY: offset }],
-      opacity: refreshing ? 1 : pull / PULL_THRESHOLD,
-    }),
-    [offset, refreshing, pull],
-  );
-
-  return (
-    <View
-      style={style}
-      onTouchStart={(e) => begin(touchY(e))}
-      onTouchMove={(e) => move(touchY(e))}
-      onTouchEnd={end}
-      onTouchCancel={cancel}
-      onPointerDown={(e) => isMouse(e) && begin(e.nativeEvent.pageY)}
-      onPointerMove={(e) => isMouse(e) && move(e.nativeEvent.pageY)}
-      onPointerUp={(e) => isMouse(e) && end()}
-      onPointerLeave={(e) => isMouse(e) && end()}
-      onPointerCancel={(e) => isMouse(e) && cancel()}
-    >
-      {children}
-      {(refreshing || pull > 0) && (
-        <View pointerEvents="none" style={styles.indicatorLane}>
-          <View
-            testID="grid-refresh-indicator"
-            accessibilityRole="progressbar"
-            style={[styles.indicator, indicator]}
-          >
-            <ActivityIndicator
-              size="small"
-              color={MaterialColors.red700}
-              animating={refreshing}
-              hidesWhenStopped={false}
-              testID="grid-refresh-spinner"
-            />
-          </View>
-        </View>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cell: { overflow: 'hidden' },
-  indicatorLane: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-  },
-  indicator: {
-    width: INDICATOR_SIZE,
-    height: INDICATOR_SIZE,
-    borderRadius: INDICATOR_SIZE / 2,
-    backgroundColor: MaterialColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: MaterialColors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });

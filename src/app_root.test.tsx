@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { AppRoot, oneLineText } from './app_root';
+
+jest.mock('./main', () => ({ main: jest.fn(), restart: jest.fn() }));
+
+function Broken(): never {
+  throw new Error('drawing broke\nat some frame');
+}
+
+const app = (text: string) => <Text>{text}</Text>;
+
+/** Lets the start-up promise settle and the root rebuild. */
+const settle = () => act(async () => undefined);
+
+describe('the root', () => {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    // React reports a caught render error on the console; the page is what matters here.
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('shows nothing until start-up has finished, then the tree it built', async () => {
+    let finish: (tree: React.ReactElement) => void = () => undefined;
+    const start = jest.fn(() => new Promise<React.ReactElement>((resolve) => (finish = resolve)));
+    render(<AppRoot start={start} again={jest.fn()} />);
+    expect(screen.toJSON()).toBeNull();
+    await act(async () => finish(app('the app')));
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a rejected start-up', () => Promise.reject(new Error('no fonts\nstack line'))],
+    ['a page that throws while drawing', () => Promise.resolve(<Broken />)],
+  ])('shows the failure page after %s, and "Try again" starts afresh', async (_name, start) => {
+    const again = jest.fn(async () => app('started again'));
+    render(<AppRoot start={start} again={again} />);
+    await settle();
+    expect(screen.getByTestId('start-failed-page')).toBeTruthy();
+    expect(screen.getByText(/^(no fonts|drawing broke)$/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(again).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('started again')).toBeTruthy();
+    expect(screen.queryByTestId('start-failed-page')).toBeNull();
+  });
+
+  it('offers "Try again" after each failure in a row', async () => {
+    const again = jest
+      .fn<Promise<React.ReactElement>, []>()
+      .mockRejectedValueOnce(new Error('still broken'))
+      .mockResolvedValueOnce(app('at last'));
+    render(<AppRoot start={() => Promise.reject(new Error('broken'))} again={again} />);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('still broken')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('at last')).toBeTruthy();
+  });
+});
+
+describe('oneLineText', () => {
+  it.each([
+    [new Error('first\nsecond'), 'first'],
+    [new TypeError(''), 'TypeError'],
+    ['plain text', 'plain text'],
+    [undefined, 'undefined'],
+    ['', 'Unknown error'],
+  ])('%p reads %p', (error, text) => {
+    expect(oneLineText(error)).toBe(text);
+  });
+});

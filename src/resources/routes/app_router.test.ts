@@ -1,0 +1,87 @@
+import {
+  AppRouter,
+  onNavigatorReady,
+  pendingNavigationCount,
+  rootNavigatorKey,
+} from './app_router';
+
+// The container ref as a mounted navigator would answer it.
+let ready = false;
+const dispatched: unknown[] = [];
+jest.spyOn(rootNavigatorKey, 'isReady').mockImplementation(() => ready);
+jest.spyOn(rootNavigatorKey, 'dispatch').mockImplementation((action) => {
+  dispatched.push(action);
+});
+jest.spyOn(rootNavigatorKey, 'canGoBack').mockImplementation(() => true);
+jest
+  .spyOn(rootNavigatorKey, 'getRootState')
+  .mockImplementation(
+    () => ({ routes: [] }) as unknown as ReturnType<typeof rootNavigatorKey.getRootState>,
+  );
+
+beforeEach(() => {
+  ready = false;
+  dispatched.length = 0;
+});
+
+describe('the navigation handle', () => {
+  it('holds calls until the navigator is ready, then runs them in order, without a timer', () => {
+    jest.useFakeTimers();
+    AppRouter.goNamed('home');
+    AppRouter.pushNamed('wallpaperView', { currentIndex: '0', wallpapers: '["https://a/1.jpg"]' });
+    AppRouter.pop();
+    expect(pendingNavigationCount()).toBe(3);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(dispatched).toEqual([]);
+
+    ready = true;
+    onNavigatorReady();
+    expect(pendingNavigationCount()).toBe(0);
+    expect(dispatched.map((action) => (action as { type: string }).type)).toEqual([
+      'RESET',
+      'PUSH',
+      'POP',
+    ]);
+    expect(dispatched[1]).toMatchObject({
+      payload: {
+        name: 'wallpaperView',
+        params: { currentIndex: '0', wallpapers: '["https://a/1.jpg"]' },
+      },
+    });
+    jest.useRealTimers();
+  });
+
+  it('runs a call at once when the navigator is ready', () => {
+    ready = true;
+    AppRouter.pop();
+    expect(dispatched).toHaveLength(1);
+    expect(pendingNavigationCount()).toBe(0);
+  });
+
+  it('keeps later calls behind earlier ones that still wait', () => {
+    AppRouter.goNamed('home');
+    ready = true;
+    // Ready, but one call is still waiting for the ready report: this one goes after it.
+    AppRouter.pop();
+    expect(dispatched).toEqual([]);
+    onNavigatorReady();
+    expect(dispatched.map((action) => (action as { type: string }).type)).toEqual(['RESET', 'POP']);
+  });
+
+  it('takes only route names and parameters of the route table', () => {
+    // Each line below must fail the type check; the test fails the type step otherwise.
+    const typeErrors = () => {
+      // @ts-expect-error: no such route
+      AppRouter.pushNamed('viewer', { currentIndex: '0', wallpapers: '[]' });
+      // @ts-expect-error: the viewer needs both of its parameters
+      AppRouter.pushNamed('wallpaperView', { currentIndex: '0' });
+      // @ts-expect-error: the viewer cannot open without parameters
+      AppRouter.pushNamed('wallpaperView');
+      // @ts-expect-error: the home page takes no parameters
+      AppRouter.goNamed('home', { currentIndex: '0' });
+      // @ts-expect-error: a parameter is a text
+      AppRouter.pushNamed('wallpaperView', { currentIndex: 0, wallpapers: '[]' });
+    };
+    expect(typeof typeErrors).toBe('function');
+  });
+});
