@@ -32,7 +32,7 @@ export const HOLDERS: readonly HolderDefinition<ChangeNotifier>[] = [
  * rejects, and the caller shows the failure instead of the app.
  */
 export async function main(): Promise<React.ReactElement> {
-  const fault = takeStartFault();
+  const fault = takeStartFault(settings.testHooks);
   if (fault === 'start') throw new Error('Start-up failed (asked for by a test)');
   // The API key must not travel in the clear: such a build stops here.
   const refused = serverRootProblem(settings.serverRoot);
