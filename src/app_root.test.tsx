@@ -50,7 +50,7 @@ describe('the root', () => {
     expect(screen.queryByTestId('start-failed-page')).toBeNull();
   });
 
-  it('offers "Try again" after each failure in a row', async () => {
+  it('offers "Try again" again after a retry that fails too', async () => {
     const again = jest
       .fn<Promise<React.ReactElement>, []>()
       .mockRejectedValueOnce(new Error('still broken'))

@@ -33,7 +33,7 @@ describe('the registry after init', () => {
     expect(sl.get(ApiClient)).toBe(sl.get(ApiClient));
   });
 
-  it('builds a new provider on every resolve of a factory row', () => {
+  it('builds a new provider on every resolve of a factory', () => {
     expect(sl.get(ThemeProvider)).not.toBe(sl.get(ThemeProvider));
     const provider = sl.get(WallpaperProvider);
     expect(provider).not.toBe(sl.get(WallpaperProvider));

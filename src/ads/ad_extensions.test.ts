@@ -60,7 +60,7 @@ describe('start of advertising', () => {
     expect(google()).toBe(first);
   });
 
-  it('registers rows 1 to 3 as factories', () => {
+  it('registers the three providers as factories', () => {
     const initAppLovin = jest.spyOn(AppLovinAdProvider.prototype, 'initAppLovinAds');
     expect(sl.get(GoogleAdProvider)).not.toBe(sl.get(GoogleAdProvider));
     expect(sl.get(FbAdProvider)).not.toBe(sl.get(FbAdProvider));

@@ -9,14 +9,14 @@ import { GoogleAdProvider, googleAdProviderHolder } from './google_admob';
 export { appLovinAdProviderHolder, fbAdProviderHolder, googleAdProviderHolder };
 export { AppLovinAdProvider, FbAdProvider, GoogleAdProvider };
 
-/** Holders 4 to 6 of the root scope, in the scope's order. */
+/** The ad providers of the root scope: Google first, then the two placeholders. */
 export const AD_PROVIDER_HOLDERS = [
   googleAdProviderHolder,
   fbAdProviderHolder,
   appLovinAdProviderHolder,
 ] as const;
 
-/** Registry rows 1 to 3, in order; each is a factory, resolved once by its holder. */
+/** The three ad providers, each a factory that its holder resolves once. */
 export function registerAdProviders(registry: ServiceRegistry, ads: AdsAdapter = adsAdapter): void {
   registry.registerFactory(GoogleAdProvider, () => {
     const provider = new GoogleAdProvider(ads);

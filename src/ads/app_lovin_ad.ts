@@ -23,7 +23,7 @@ export class AppLovinAdProvider extends ChangeNotifier {
   }
 }
 
-/** Holder 6: resolved from the registry on its first lookup. */
+/** The scope's AppLovin placeholder, resolved from the registry on its first lookup. */
 export const appLovinAdProviderHolder: HolderDefinition<AppLovinAdProvider> = {
   name: 'AppLovinAdProvider',
   create: () => sl.get(AppLovinAdProvider),

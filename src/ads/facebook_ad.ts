@@ -16,7 +16,7 @@ export class FbAdProvider extends ChangeNotifier {
   }
 }
 
-/** Holder 5: resolved from the registry on its first lookup. */
+/** The scope's Facebook placeholder, resolved from the registry on its first lookup. */
 export const fbAdProviderHolder: HolderDefinition<FbAdProvider> = {
   name: 'FbAdProvider',
   create: () => sl.get(FbAdProvider),

@@ -144,7 +144,7 @@ export class GoogleAdProvider extends ChangeNotifier {
   }
 }
 
-/** Holder 4: the Google provider, resolved from the registry on its first lookup. */
+/** The scope's Google provider, resolved from the registry on its first lookup. */
 export const googleAdProviderHolder: HolderDefinition<GoogleAdProvider> = {
   name: 'GoogleAdProvider',
   create: () => sl.get(GoogleAdProvider),

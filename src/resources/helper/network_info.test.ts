@@ -15,25 +15,25 @@ const NetInfo = (
   jest.requireMock('@react-native-community/netinfo') as { default: { configure: jest.Mock } }
 ).default;
 
-function rows(): ServiceRegistry {
+function connectivityRegistry(): ServiceRegistry {
   const registry = new ServiceRegistry();
   registerNetworkInfo(registry);
   registerConnectivityService(registry);
   return registry;
 }
 
-describe('connectivity rows', () => {
+describe('the connectivity entries of the registry', () => {
   beforeEach(() => NetInfo.configure.mockClear());
 
   test('nothing is created before the first resolve', () => {
-    const registry = rows();
+    const registry = connectivityRegistry();
     expect(registry.isCreated(CONNECTIVITY_SERVICE)).toBe(false);
     expect(registry.isCreated(NetworkInfo)).toBe(false);
     expect(NetInfo.configure).not.toHaveBeenCalled();
   });
 
   test('NetworkInfo resolves the connectivity service first, and both are single', () => {
-    const registry = rows();
+    const registry = connectivityRegistry();
     const info = registry.get(NetworkInfo);
     expect(registry.isCreated(CONNECTIVITY_SERVICE)).toBe(true);
     expect(registry.get(NetworkInfo)).toBe(info);
@@ -41,7 +41,7 @@ describe('connectivity rows', () => {
   });
 
   test('the library is told never to probe a server for reachability', () => {
-    const registry = rows();
+    const registry = connectivityRegistry();
     registry.get(CONNECTIVITY_SERVICE);
     expect(NetInfo.configure).toHaveBeenCalledTimes(1);
     const options = NetInfo.configure.mock.calls[0]?.[0] as {

@@ -14,7 +14,7 @@ export interface ConnectivityService {
   addEventListener(listener: (state: ConnectivityState) => void): () => void;
 }
 
-/** Row 12: the platform connectivity service. */
+/** The platform connectivity service, as the registry hands it out. */
 export const CONNECTIVITY_SERVICE = new Token<ConnectivityService>('ConnectivityService');
 
 /** Holds the connectivity service; it has no operations of its own. */
@@ -32,7 +32,7 @@ function createConnectivityService(): ConnectivityService {
   return NetInfo;
 }
 
-/** Row 4: `NetworkInfo`, over the connectivity service of row 12. */
+/** `NetworkInfo`, created on first use over the connectivity service. */
 export function registerNetworkInfo(registry: ServiceRegistry): void {
   registry.registerLazySingleton(
     NetworkInfo,
@@ -40,7 +40,7 @@ export function registerNetworkInfo(registry: ServiceRegistry): void {
   );
 }
 
-/** Row 12: the connectivity library's service object, created on first use. */
+/** The connectivity library's service object, created on first use. */
 export function registerConnectivityService(registry: ServiceRegistry): void {
   registry.registerLazySingleton(CONNECTIVITY_SERVICE, createConnectivityService);
 }

@@ -6,7 +6,7 @@ import { MaterialColors } from './material_colors';
 
 export { MaterialColors };
 
-/** Holder 2: the provider is switched to dark before anyone sees it. */
+/** The scope's theme: the provider is switched to dark before anyone sees it. */
 export const themeProviderHolder: HolderDefinition<ThemeProvider> = {
   name: 'ThemeProvider',
   create() {

@@ -173,7 +173,7 @@ export class WallpaperProvider extends ChangeNotifier {
   }
 }
 
-/** Holder 3 of the holder scope. */
+/** The scope's `WallpaperProvider`, resolved from the registry on its first lookup. */
 export const wallpaperProviderHolder: HolderDefinition<WallpaperProvider> = {
   name: 'WallpaperProvider',
   // Resolved lazily so this module can be imported before the registry is filled.

@@ -75,7 +75,7 @@ export function SplashScreen() {
   );
 }
 
-/** `_SplashScreenState`: the tracking check on creation, the timed loading after the first frame. */
+/** The splash page: the tracking check on creation, the timed loading after the first frame. */
 function useSplashScreenState(reader: HolderReader) {
   const [dialogVisible, setDialogVisible] = useState(false);
   const created = useRef(false);

@@ -46,7 +46,8 @@ const ICON_SWAP_AT = 0.4;
 export const DIM_COLOR = withOpacity(MaterialColors.grey900, 0.3);
 const LABEL_BACKGROUND = '#424242';
 
-// Flutter's Curves.elasticInOut (period 0.4), sampled for Animated's piecewise interpolation.
+// An elastic ease in and out (period 0.4): it overshoots at both ends. Sampled below for
+// Animated's piecewise interpolation, which takes points rather than a function.
 function elasticInOut(t: number): number {
   const period = 0.4;
   const s = period / 4;

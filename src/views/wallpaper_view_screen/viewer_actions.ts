@@ -25,8 +25,8 @@ export type ViewerProvider = Pick<
 /** A message for the user at the end of an action. */
 export type Say = (message: string) => void;
 
-/** A double as Dart writes it: 1 is "1.0". */
-function dartDouble(value: number): string {
+/** A number as the progress log line shows it: always a decimal point, so 1 is "1.0". */
+function withDecimalPoint(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
@@ -70,7 +70,7 @@ export function downloadAction(provider: ViewerProvider, say: Say): Promise<stri
     },
     onProgress: () => {
       counter += 0.25;
-      devlog(`process : ${dartDouble(counter)}`);
+      devlog(`process : ${withDecimalPoint(counter)}`);
     },
     onCompleted: (path) => {
       void hideCurrentSnackbar();

@@ -25,7 +25,7 @@ import {
 jest.mock('../../../../../assets/images/no_internet_galaxy.jpg', () => 1, { virtual: true });
 
 // The stream takes one subscriber per run, so most tests drive a holder of their own;
-// `mockCreateHolder` decides what the scope's holder 1 is.
+// `mockCreateHolder` decides what the scope's connectivity status holder is.
 let mockCreateHolder: () => ValueNotifier<NetworkStatus>;
 jest.mock('./network_service', () => {
   const actual = jest.requireActual('./network_service');

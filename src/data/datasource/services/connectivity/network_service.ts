@@ -134,14 +134,14 @@ export class NetworkService {
   }
 }
 
-/** Start-up step 4. */
+/** Starts the connectivity monitor; start-up waits for this before it mounts the app. */
 export async function startConnectionStreaming(): Promise<void> {
   await NetworkService.instance.startConnectionStreaming();
 }
 
 const statusSubscriptions = new WeakMap<ValueNotifier<NetworkStatus>, StreamSubscription>();
 
-/** Holder 1: the latest status, `offline` until the first event arrives. */
+/** The scope's connectivity status: the latest event, `offline` until the first arrives. */
 export const networkStatusHolder: HolderDefinition<ValueNotifier<NetworkStatus>> = {
   name: 'NetworkStatus',
   create() {
