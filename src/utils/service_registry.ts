@@ -50,7 +50,7 @@ export class ServiceRegistry {
     return entry.instance.value;
   }
 
-  /** Forgets every entry; for tests only. */
+  /** Forgets every entry: for tests, and for a start-up run afresh after a failure. */
   reset(): void {
     this._entries.clear();
   }
