@@ -4,7 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { toHttpClientError } from '../../data/datasource/api/http_client_error';
 import { failureText } from '../../data/models/exceptions';
 import {
-  expandCategory,
+  expandCatalogue,
   imageBaseFor,
   WallpaperInfoModel,
 } from '../../data/models/wallpaper_info_model';
@@ -93,9 +93,7 @@ export class WallpaperProvider extends ChangeNotifier {
           this._wallpaperRes = res;
           if (res.categories.length > 0) {
             const imageBase = imageBaseFor(this._options.serverRoot ?? settings.serverRoot);
-            this._wallpaperList = res.categories.map((category) =>
-              expandCategory(category, imageBase),
-            );
+            this._wallpaperList = expandCatalogue(res.categories, imageBase);
           }
         },
       );

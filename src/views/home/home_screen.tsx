@@ -16,6 +16,7 @@ import { buildTabs, FAVOURITES_TAB_KEY, keepSelection, type HomeTab } from './ho
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
+import { isWebUrl, reportRejectedImageUrl } from '../../utils/web_url';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
@@ -125,11 +126,7 @@ function HomePage() {
               route.tab.icon === undefined ? (
                 <Txt text="💝" size={3 * size.heightUnit} />
               ) : (
-                <Image
-                  source={{ uri: route.tab.icon }}
-                  style={{ width: iconSize, height: iconSize }}
-                  accessibilityIgnoresInvertColors
-                />
+                <CategoryIcon url={route.tab.icon} size={iconSize} />
               ),
           }}
           renderTabBar={(props) => (
@@ -147,6 +144,17 @@ function HomePage() {
       </View>
     </Drawer>
   );
+}
+
+/** A plain network image; a value that is not a web URL leaves the empty square. */
+function CategoryIcon({ url, size }: { url: string; size: number }) {
+  const webUrl = isWebUrl(url);
+  useEffect(() => {
+    if (!webUrl) reportRejectedImageUrl(url);
+  }, [url, webUrl]);
+  const box = { width: size, height: size };
+  if (!webUrl) return <View style={box} testID="category-icon-empty" />;
+  return <Image source={{ uri: url }} style={box} accessibilityIgnoresInvertColors />;
 }
 
 const styles = StyleSheet.create({
