@@ -233,19 +233,39 @@ describe('favourites', () => {
     expect(stored.notified).toHaveBeenCalledTimes(1);
   });
 
-  test('a stored value that is not a list of texts fails both operations without a change', async () => {
-    const { provider, notified, memory } = await providerWith(fakeRepo(), { favourites: 'a' });
-    provider.setCurrentWallpaper('x', false);
+  test.each([
+    ['not JSON', '[oops'],
+    ['an object', '{"a":"b"}'],
+    ['numbers', '[1,2]'],
+    ['null', 'null'],
+  ])(
+    'a stored value that is %s reads as empty and is repaired by the next toggle',
+    async (_n, raw) => {
+      const backend = memoryBackend({ [STORED_KEY]: raw });
+      const provider = new WallpaperProvider(fakeRepo(), await PreferenceStore.load(backend), {
+        serverRoot: ROOT,
+      });
+      const notified = jest.fn();
+      provider.addListener(notified);
+      provider.setCurrentWallpaper('x', false);
 
-    expect(await provider.getFavourites()).toBe(false);
-    expect(await provider.setToFavourite()).toBe(false);
+      expect(await provider.getFavourites()).toBe(true);
+      expect(provider.favourites).toEqual([]);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(await provider.getFavourites()).toBe(true);
+      expect(backend.data.get(STORED_KEY)).toBe(raw);
 
-    expect(provider.favourites).toEqual([]);
-    expect(notified).not.toHaveBeenCalled();
-    expect(toastTexts()).toEqual([]);
-    expect(memory.stored()).toBe('a');
-    expect(log.containing('TypeError')).toHaveLength(2);
-  });
+      expect(await provider.setToFavourite()).toBe(true);
+
+      expect(JSON.parse(backend.data.get(STORED_KEY)!)).toEqual(['x']);
+      expect(provider.favourites).toEqual(['x']);
+      expect(provider.isFavourite()).toBe(true);
+      expect(toastTexts()).toEqual(['Added to favourite']);
+      expect(log.containing('stored favourites unreadable, read as an empty list: ')).toHaveLength(
+        1,
+      );
+    },
+  );
 
   test('adding and then removing restores the stored list exactly', async () => {
     const { provider, notified, memory } = await providerWith(fakeRepo(), {
