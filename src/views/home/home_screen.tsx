@@ -6,7 +6,10 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { AdExtensions } from '../../ads/ad_extensions';
 import { GoogleBannerAdWidget } from '../../ads/banner_ad_widget';
-import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
+import {
+  NetworkCheckerWidget,
+  useNetworkStatus,
+} from '../../data/datasource/services/connectivity/network_checker_widget';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope, useReadHolder } from '../../utils/holder_scope';
@@ -34,6 +37,7 @@ function HomePage() {
   const reader = useHolderScope();
   const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
   const provider = useHolder(wallpaperProviderHolder);
+  const online = useNetworkStatus() === 'online';
 
   // Initialisation, once: the app-open ad is asked for before the first frame.
   const initialised = useRef(false);
@@ -140,7 +144,9 @@ function HomePage() {
             />
           )}
         />
-        <GoogleBannerAdWidget />
+        {/* The rest of the page stays mounted while offline; the banner goes, so it is released
+            rather than kept refreshing unseen, and a new one loads when the page comes back. */}
+        {online && <GoogleBannerAdWidget />}
       </View>
     </Drawer>
   );
