@@ -1,5 +1,3 @@
-import { devlogError } from './devlog';
-
 // Whitespace and control characters anywhere: a URL that holds one is not shown as written.
 // eslint-disable-next-line no-control-regex
 const UNSAFE_CHARACTER = /[\s\u0000-\u001f\u007f-\u009f]/u;
@@ -27,30 +25,4 @@ export function isWebUrl(text: string): boolean {
     url.username === '' &&
     url.password === ''
   );
-}
-
-export const REJECTED_IMAGE_LOG_PREFIX = 'not a web image URL, nothing drawn: ';
-
-// Bounded so a hostile catalogue cannot grow it without end; a value forgotten here is only
-// logged again.
-const REPORTED_LIMIT = 500;
-const reported = new Set<string>();
-
-/**
- * Writes one developer-log line for a value that is kept from an image component, the first
- * time that value is met. The empty text is a missing icon, not a bad value.
- */
-export function reportRejectedImageUrl(value: string): void {
-  if (value === '' || reported.has(value)) return;
-  reported.add(value);
-  if (reported.size > REPORTED_LIMIT) {
-    const oldest = reported.values().next().value;
-    if (oldest !== undefined) reported.delete(oldest);
-  }
-  devlogError(REJECTED_IMAGE_LOG_PREFIX + JSON.stringify(value.slice(0, 200)));
-}
-
-/** Test support: forgets which values were reported. */
-export function forgetReportedImageUrls(): void {
-  reported.clear();
 }

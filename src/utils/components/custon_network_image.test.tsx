@@ -7,7 +7,7 @@ import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared
 import { registerThemeProviderRow, themeProviderHolder } from '../constants/color_constants';
 import { devlogError } from '../devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../holder_scope';
-import { forgetReportedImageUrls, REJECTED_IMAGE_LOG_PREFIX } from '../web_url';
+import { forgetReportedImageUrls, REJECTED_IMAGE_LOG_PREFIX } from '../rejected_image_url';
 import { CustomNetworkImage, imagesShownThisSession } from './custon_network_image';
 
 // The native view does nothing under jest; a plain view keeps its props for the checks.

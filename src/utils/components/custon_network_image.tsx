@@ -7,7 +7,8 @@ import { AppColors, themeProviderHolder } from '../constants/color_constants';
 import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
 import { useHolder, useHolderScope } from '../holder_scope';
-import { isWebUrl, reportRejectedImageUrl } from '../web_url';
+import { reportRejectedImageUrl } from '../rejected_image_url';
+import { isWebUrl } from '../web_url';
 
 export const IMAGE_ERROR_LOG_PREFIX = 'error im image loading  : ';
 

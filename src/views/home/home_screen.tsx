@@ -19,7 +19,8 @@ import { buildTabs, FAVOURITES_TAB_KEY, keepSelection, type HomeTab } from './ho
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
-import { isWebUrl, reportRejectedImageUrl } from '../../utils/web_url';
+import { reportRejectedImageUrl } from '../../utils/rejected_image_url';
+import { isWebUrl } from '../../utils/web_url';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
