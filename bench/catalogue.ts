@@ -5,11 +5,16 @@ import vm from 'node:vm';
 
 import { decodeBody } from '../src/data/datasource/api/json_body';
 import { WallpaperRes } from '../src/data/models/response/wallpaper/wallpaper_res';
-import { expandCategory, imageBaseFor } from '../src/data/models/wallpaper_info_model';
+import {
+  expandCatalogue,
+  imageBaseFor,
+  MAX_IMAGES_IN_CATALOGUE,
+} from '../src/data/models/wallpaper_info_model';
 import { median, row, type BenchRow } from './types';
 
-const CATEGORIES = 200;
-const IMAGES = 1000;
+// The largest catalogue the app takes: MAX_IMAGES_IN_CATALOGUE URLs in all.
+const CATEGORIES = 100;
+const IMAGES = MAX_IMAGES_IN_CATALOGUE / CATEGORIES;
 const SERVER_ROOT = 'https://catalogue.example/';
 const TIMED_RUNS = 15;
 const MEMORY_RUNS = 5;
@@ -28,7 +33,7 @@ function catalogueText(): string {
 function readAndExpand(text: string): unknown {
   const res = WallpaperRes.fromJson(decodeBody(text, 'application/json'));
   const imageBase = imageBaseFor(SERVER_ROOT);
-  return res.categories.map((category) => expandCategory(category, imageBase));
+  return expandCatalogue(res.categories, imageBase);
 }
 
 interface PlainCategory {

@@ -11,7 +11,7 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --content <dir>     content folder (or GLIMMORA_CONTENT); default: generated sample content
   --key <key>         API key the catalogue request must carry (or GLIMMORA_API_KEY)
   --dist <dir>        web build to serve at "/" (default: the project's dist/)
-  --public-url <url>  base put in front of icon URLs (default: the request's own origin)
+  --public-url <url>  base put in front of icon URLs (default: the address listened on)
   --sample-large <n>  add a "Bench" category of n images (or GLIMMORA_SAMPLE_LARGE)
   --help              show this text`;
 

@@ -1,6 +1,10 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import net from 'node:net';
 import sharp from 'sharp';
+
+import { MAX_IMAGES_PER_CATEGORY } from '../src/data/models/wallpaper_info_model';
+import { viewerLocation } from '../src/resources/routes/locations';
 
 import { DEFAULT_API_KEY } from './default_key';
 import { CATALOGUE_PATH, listenAddress, startServer, type RunningServer } from './server';
@@ -98,19 +102,77 @@ describe('catalogue request', () => {
     expect(res.status).toBe(200);
   });
 
-  test('icon URLs follow the Host the client used, and ignore a Host that is not a plain host', async () => {
-    const byName = await postForm(server.url, catalogue, `key=${DEFAULT_API_KEY}`, {
-      Host: `localhost:${server.port}`,
+  test('icon URLs name the server itself, whatever Host the client sends', async () => {
+    for (const host of ['evil.example', `localhost:${server.port}`, 'evil.example/"><x']) {
+      const res = await postForm(server.url, catalogue, `key=${DEFAULT_API_KEY}`, { Host: host });
+      const icons = (json(res.body) as { categories: { icon?: string }[] }).categories
+        .map((c) => c.icon)
+        .filter((icon) => icon !== undefined);
+      expect(icons).toEqual([`${server.url}Torvend/ios/glimmora/snow/icon.png`]);
+    }
+  });
+});
+
+describe('slow and large requests', () => {
+  let strict: RunningServer;
+  beforeAll(async () => {
+    strict = await startServer({
+      port: 0,
+      contentDir: fixture.content,
+      distDir: fixture.dist,
+      warn: quiet,
+      timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 300, idleMs: 5_000 },
     });
-    expect(JSON.stringify(json(byName.body))).toContain(
-      `"icon":"http://localhost:${server.port}/Torvend/ios/glimmora/snow/icon.png"`,
-    );
-    const forged = await postForm(server.url, catalogue, `key=${DEFAULT_API_KEY}`, {
-      Host: 'evil.example/"><x',
+  });
+  afterAll(() => strict?.close());
+
+  /** Opens a socket, sends `first`, then one byte every 100 ms; resolves when the server hangs up. */
+  function dripUntilClosed(first: string): Promise<{ ms: number; answer: string }> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      let answer = '';
+      const socket = net.connect(strict.port, '127.0.0.1', () => socket.write(first));
+      const drip = setInterval(() => socket.writable && socket.write('x'), 100);
+      const give = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the slow client for 5 s'));
+      }, 5_000);
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(give);
+        resolve({ ms: Date.now() - started, answer });
+      });
     });
-    expect(JSON.stringify(json(forged.body))).toContain(
-      `"icon":"http://127.0.0.1:${server.port}/Torvend/ios/glimmora/snow/icon.png"`,
+  }
+
+  test.each([
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: a\r\nX-Slow: '],
+    [
+      'a body that stalls',
+      `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nkey=',
+    ],
+  ])('a client sending %s is cut off', async (_case, first) => {
+    const { ms, answer } = await dripUntilClosed(first);
+    expect(ms).toBeLessThan(3_000);
+    expect(answer).not.toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  test('reloading the longest viewer location the app makes serves the app', async () => {
+    const root = 'https://wallpapers.glimmora.example/';
+    const urls = Array.from(
+      { length: MAX_IMAGES_PER_CATEGORY },
+      (_, i) => `${root}Torvend/ios/glimmora/dark-nature-landscapes/${3001 + i}.jpg`,
     );
+    const location = viewerLocation(MAX_IMAGES_PER_CATEGORY - 1, urls);
+    expect(location.length).toBeGreaterThan(1_000_000);
+
+    const res = await rawRequest(strict.url, location);
+
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toContain('Glimmora test app');
   });
 });
 

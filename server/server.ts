@@ -29,6 +29,33 @@ export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
 export const BENCH_CATEGORY_DIR = 'bench-large';
 /** The most images the large sample category may have. */
 export const MAX_SAMPLE_LARGE = 1_000_000;
+/**
+ * A viewer location carries a category's whole URL list (the app allows 10,000) as one
+ * percent-encoded segment: about 110 bytes a URL of a usual length, 250 with a long root and
+ * folder, so up to 2.5 MB. Browsers stop at 2 MiB of URL, so that and some room for the other
+ * headers is the most a reload can send.
+ */
+export const MAX_LOCATION_LENGTH = 2 * 1024 * 1024;
+export const MAX_HEADER_SIZE = MAX_LOCATION_LENGTH + 64 * 1024;
+
+/** How long the server waits on a client, in milliseconds. */
+export type ServerTimeouts = {
+  /** From a request's first byte until its headers are complete. */
+  headersMs: number;
+  /** From a request's first byte until its body is complete. */
+  requestMs: number;
+  /** An idle keep-alive connection between requests. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves, in either direction. */
+  idleMs: number;
+};
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+};
 
 export type ServerOptions = {
   /** Folder of category sub-folders; the category list is read once, at start. */
@@ -37,8 +64,13 @@ export type ServerOptions = {
   apiKey?: string;
   /** Web build served at "/"; null serves none. Defaults to ./dist of the project. */
   distDir?: string | null;
-  /** Origin (and optional path) put in front of icon URLs instead of the request's own. */
+  /**
+   * Origin (and optional path) put in front of icon URLs; defaults to the address the server
+   * listens on (the connection's own address when it listens on every interface).
+   */
   publicUrl?: string;
+  /** Limits on slow clients; any left out keep their default. */
+  timeouts?: Partial<ServerTimeouts>;
   /** Categories served from a few files for a whole number range (benchmarks). */
   virtualCategories?: readonly VirtualCategory[];
   /** Where warnings about the content folder go; defaults to console.warn. */
@@ -76,7 +108,6 @@ export type CategoryJson = {
 
 const CACHE_CONTROL = 'public, max-age=3600';
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
 
 function digest(text: string): Buffer {
@@ -97,13 +128,23 @@ function normalisePublicUrl(value: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-/** The request's own origin; the Host header is used only when it is a plain host[:port]. */
-function requestBase(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (host && HOST_HEADER.test(host)) return `${request.protocol}://${host}/`;
-  const address = request.socket.localAddress ?? '127.0.0.1';
-  const shown = address.includes(':') ? `[${address}]` : address;
-  return `${request.protocol}://${shown}:${request.socket.localPort}/`;
+function hostPart(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+/**
+ * The server's own address, never the client's Host header (which a client or a cache in front
+ * could set to any origin): the listening address, or the connection's local address when the
+ * server listens on every interface.
+ */
+function ownBase(app: FastifyInstance, request: FastifyRequest): string {
+  const listening = app.server.address();
+  if (listening && typeof listening === 'object') {
+    const wildcard = listening.address === '0.0.0.0' || listening.address === '::';
+    if (!wildcard) return `http://${hostPart(listening.address)}:${listening.port}/`;
+  }
+  const local = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  return `http://${hostPart(local)}:${request.socket.localPort}/`;
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -149,11 +190,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   let catalogue: readonly CategoryJson[] = [];
   let distReady = false;
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     // App locations carry a whole JSON list of URLs in one segment.
-    routerOptions: { maxParamLength: 16 * 1024 },
+    routerOptions: { maxParamLength: MAX_LOCATION_LENGTH },
+    http: {
+      maxHeaderSize: MAX_HEADER_SIZE,
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for overdue requests this often; its default of 30 s would let a slow client
+      // stay far past its limits.
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+    },
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
   });
   app.addHook('onReady', async () => {
     const real = (await readContentFolder(root, warn)).filter((c) => !virtual.has(c.dir));
@@ -194,7 +247,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (typeof key !== 'string' || !timingSafeEqual(digest(key), keyDigest)) {
       return reply.code(401).send({ status: false });
     }
-    const base = publicBase ?? requestBase(request);
+    const base = publicBase ?? ownBase(app, request);
     const categories = catalogue.map((c) => (c.icon ? { ...c, icon: `${base}${c.icon}` } : c));
     return reply.type('application/json').send({ status: true, categories });
   });

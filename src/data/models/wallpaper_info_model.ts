@@ -4,6 +4,8 @@ export const IMAGE_PATH = 'Torvend/ios/glimmora/';
 export const DEFAULT_FIRST_IMAGE = 3001;
 /** Every URL of a category is built at once, so a category may not ask for more. */
 export const MAX_IMAGES_PER_CATEGORY = 10_000;
+/** Nor may the whole catalogue, whose URLs all stay in memory. */
+export const MAX_IMAGES_IN_CATALOGUE = 100_000;
 
 /** One category ready for display. */
 export class WallpaperInfoModel {
@@ -19,8 +21,8 @@ export function imageBaseFor(serverRoot: string): string {
 
 /**
  * The category's image URLs: image base + dir + "/" + (index + i) + ".jpg" for i < count.
- * Throws RangeError for a count that is negative or above the bound, and for a directory that
- * would leave the image folder.
+ * Throws RangeError for a count that is negative or above the bound, and for a directory with
+ * an empty or dot segment.
  */
 export function expandCategory(category: Category, imageBase: string): WallpaperInfoModel {
   const index = category.index ?? DEFAULT_FIRST_IMAGE;
@@ -32,14 +34,46 @@ export function expandCategory(category: Category, imageBase: string): Wallpaper
   if (count > 0 && !Number.isSafeInteger(index + (count - 1))) {
     throw new RangeError(`"index" ${index} + "count" ${count} is out of range`);
   }
-  const prefix = `${imageBase}${directorySegment(category.dir ?? '')}/`;
+  const prefix = `${imageBase}${directoryPath(category.dir)}/`;
   const urls = new Array<string>(count);
   for (let i = 0; i < count; i++) urls[i] = `${prefix}${index + i}.jpg`;
   return new WallpaperInfoModel(category.icon ?? '', urls);
 }
 
-// The directory comes from the server's answer: it stays one path segment of the image folder.
-function directorySegment(dir: string): string {
-  if (dir === '.' || dir === '..') throw new RangeError(`"dir" ${dir} is not a folder name`);
-  return encodeURIComponent(dir);
+/**
+ * Every category's model, in order. Throws RangeError, before building anything, when the
+ * categories together ask for more URLs than the catalogue may hold.
+ */
+export function expandCatalogue(
+  categories: readonly Category[],
+  imageBase: string,
+): WallpaperInfoModel[] {
+  let total = 0;
+  for (const category of categories) total += Math.max(category.count ?? 0, 0);
+  if (total > MAX_IMAGES_IN_CATALOGUE) {
+    throw new RangeError(
+      `the catalogue asks for ${total} images, above ${MAX_IMAGES_IN_CATALOGUE}`,
+    );
+  }
+  return categories.map((category) => expandCategory(category, imageBase));
+}
+
+// "." and ".." in any spelling the URL parser folds away, so no segment climbs out.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+// What would end the path or change its separators, and what cannot stand in a URL as is.
+// eslint-disable-next-line no-control-regex
+const ESCAPED_IN_DIR = /[?#\\\s\u0000-\u001f\u007f-\u009f]/gu;
+
+// The directory comes from the server's answer and may nest folders: its "/" stay, and "%" and
+// non-ASCII text stay as written, since the server may rely on its own escapes.
+function directoryPath(dir: string | undefined): string {
+  if (dir === undefined) return '';
+  for (const segment of dir.split('/')) {
+    if (segment === '' || DOT_SEGMENT.test(segment)) {
+      throw new RangeError(
+        `"dir" ${JSON.stringify(dir.slice(0, 100))} holds an empty or dot segment`,
+      );
+    }
+  }
+  return dir.replace(ESCAPED_IN_DIR, (c) => encodeURIComponent(c));
 }

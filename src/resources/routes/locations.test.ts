@@ -65,6 +65,21 @@ describe('parseViewerParams', () => {
     ['a list with a number', '0', '["https://x.test/1.jpg", 3]', false],
     ['an object', '0', '{"a":1}', false],
     ['not JSON', '0', '[https://x.test]', false],
+    ['an index with a leading zero', '01', list, false],
+    ['a zero written twice', '00', list, false],
+    ['a URL with a trailing space', '0', JSON.stringify(['https://x.test/1.jpg ']), false],
+    ['a URL with a trailing newline', '0', JSON.stringify(['https://x.test/1.jpg\n']), false],
+    ['a URL with a tab inside', '0', JSON.stringify(['https://x.te\tst/1.jpg']), false],
+    ['a URL with no host as written', '0', JSON.stringify(['http:///x.jpg']), false],
+    ['a URL with a user and password', '0', JSON.stringify(['http://user:pw@x.test/1.jpg']), false],
+    ['a URL with non-ASCII text', '0', JSON.stringify(['https://x.test/é雪.jpg']), true],
+    ['a URL with an escaped slash', '0', JSON.stringify(['https://x.test/a%2Fb.jpg']), true],
+    [
+      'a URL with a port, query and fragment',
+      '0',
+      JSON.stringify(['HTTP://x.test:8080/1.jpg?a=b#c']),
+      true,
+    ],
   ])('%s', (_name, index, wallpapers, ok) => {
     expect(parseViewerParams(index, wallpapers).ok).toBe(ok);
   });

@@ -1,4 +1,5 @@
 // The location format of the app's pages. Pure functions: no React, no router.
+import { isWebUrl } from '../../utils/web_url';
 
 export const VIEWER_ROUTE = 'wallpaperView';
 export const HOME_ROUTE = 'home';
@@ -27,18 +28,8 @@ export interface ViewerParams {
 
 export type ViewerParamsResult = { ok: true; value: ViewerParams } | { ok: false; reason: string };
 
-const DECIMAL_INDEX = /^[0-9]{1,9}$/;
-
-/** Only web images may reach the viewer, whose actions download and share what it shows. */
-export function isWebImageUrl(text: string): boolean {
-  if (!/^https?:\/\//i.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host.length > 0;
-  } catch {
-    return false;
-  }
-}
+// "0" or a decimal without a leading zero, so each index has one spelling.
+const DECIMAL_INDEX = /^(?:0|[1-9][0-9]{0,8})$/;
 
 /**
  * Checks the decoded parameters of a viewer location; a link from outside the app can carry
@@ -57,7 +48,8 @@ export function parseViewerParams(currentIndex: unknown, wallpapers: unknown): V
   if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
     return { ok: false, reason: 'wallpapers is not a list of texts' };
   }
-  if (!list.every(isWebImageUrl)) {
+  // The viewer downloads and shares what it shows: only web images may reach it.
+  if (!list.every(isWebUrl)) {
     return { ok: false, reason: 'wallpapers holds a URL that is not http or https' };
   }
   if (!DECIMAL_INDEX.test(currentIndex) || Number(currentIndex) >= list.length) {

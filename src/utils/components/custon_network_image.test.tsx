@@ -7,6 +7,7 @@ import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared
 import { registerThemeProvider, themeProviderHolder } from '../constants/color_constants';
 import { devlogError } from '../devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../holder_scope';
+import { forgetReportedImageUrls, REJECTED_IMAGE_LOG_PREFIX } from '../rejected_image_url';
 import { CustomNetworkImage, imagesShownThisSession } from './custon_network_image';
 
 // The native view does nothing under jest; a plain view keeps its props for the checks.
@@ -168,5 +169,30 @@ describe('when loading fails', () => {
     expect(screen.getByTestId('img-placeholder')).toBeTruthy();
     expect(screen.getByTestId('img-image').props.source).toEqual({ uri: URL_B });
     expect(imageOpacity().opacity).toBe(0);
+  });
+});
+
+describe('a value that is not a web URL', () => {
+  beforeEach(() => forgetReportedImageUrls());
+
+  it.each([
+    ['a script URL', 'javascript:alert(1)'],
+    ['a device file', 'file:///sdcard/x.jpg'],
+    ['inline data', 'data:image/png;base64,AAAA'],
+    ['a relative path', '../../x.png'],
+  ])('%s draws nothing and is logged once', (_name, url) => {
+    const view = show(url);
+    view.rerender(
+      <HolderScopeProvider store={store}>
+        <CustomNetworkImage url={url} radius={3} recyclingKey={url} testID="img" />
+      </HolderScopeProvider>,
+    );
+    expect(screen.getByTestId('img')).toBeTruthy();
+    expect(screen.queryByTestId('img-image')).toBeNull();
+    expect(screen.queryByTestId('img-placeholder')).toBeNull();
+    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(jest.mocked(devlogError).mock.calls).toEqual([
+      [REJECTED_IMAGE_LOG_PREFIX + JSON.stringify(url)],
+    ]);
   });
 });

@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors, themeProviderHolder } from '../constants/color_constants';
 import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
 import { useHolder, useHolderScope } from '../holder_scope';
+import { reportRejectedImageUrl } from '../rejected_image_url';
+import { isWebUrl } from '../web_url';
 
 export const IMAGE_ERROR_LOG_PREFIX = 'error im image loading  : ';
 
@@ -72,7 +74,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * One image URL through the shared cache, clipped to `radius`, filling its parent: a tinted
- * placeholder while it loads, an error icon when it fails.
+ * placeholder while it loads, an error icon when it fails, and nothing for a URL that is not a
+ * web address.
  */
 export function CustomNetworkImage({ url, radius, recyclingKey, testID }: CustomNetworkImageProps) {
   // Subscribed so the placeholder tint follows the theme.
@@ -124,7 +127,13 @@ export function CustomNetworkImage({ url, radius, recyclingKey, testID }: Custom
     setPhase('failed');
   };
 
+  const webUrl = isWebUrl(url);
+  useEffect(() => {
+    if (!webUrl) reportRejectedImageUrl(url);
+  }, [url, webUrl]);
+
   const clip = { borderRadius: radius };
+  if (!webUrl) return <View testID={testID} style={[styles.box, clip]} />;
   if (view.phase === 'failed') {
     return (
       <View testID={testID} style={[styles.box, styles.centred, clip]}>

@@ -8,6 +8,7 @@ import { sendJson, type Handler } from '../../data/testing/test_server';
 import { toastTexts } from '../../data/testing/toast_texts';
 import { memoryBackend } from '../../resources/helper/memory_backend';
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
+import { isWebUrl } from '../../utils/web_url';
 import { WallpaperProvider } from './wallpaper_provider';
 
 jest.mock('../../utils/common_toast', () => ({
@@ -89,4 +90,96 @@ test('a refused key is a normal answer without categories', async () => {
   expect(provider.wallpaperRes).toMatchObject({ status: false, categories: [] });
   expect(provider.wallpaperList).toEqual([]);
   expect(toastTexts()).toEqual([]);
+});
+
+describe('hostile catalogue answers', () => {
+  const good = '{"categories":[{"dir":"snow","index":1,"count":1}]}';
+  const many = (n: number, count: number) =>
+    JSON.stringify({
+      categories: Array.from({ length: n }, (_, i) => ({ dir: `d${i}`, index: 1, count })),
+    });
+  const kept = 'kept';
+  type Outcome = { icon: string; urls: string[] } | typeof kept;
+
+  // Each answer follows a good one, so a failure shows whether the earlier list is kept.
+  test.each<[string, string, Outcome, string[]]>([
+    [
+      'a script icon reaches the model but no image',
+      '{"categories":[{"dir":"a","icon":"javascript:alert(1)","count":0}]}',
+      { icon: 'javascript:alert(1)', urls: [] },
+      [],
+    ],
+    [
+      'a relative icon likewise',
+      '{"categories":[{"dir":"a","icon":"../../x.png","count":0}]}',
+      { icon: '../../x.png', urls: [] },
+      [],
+    ],
+    [
+      'a nested folder keeps its "/", "?" and "#" are escaped',
+      '{"categories":[{"dir":"nature/snow?x#y","index":5,"count":1}]}',
+      { icon: '', urls: ['nature/snow%3Fx%23y/5.jpg'] },
+      [],
+    ],
+    [
+      'a folder climbing out fails the expansion',
+      '{"categories":[{"dir":"a/../../b","count":1}]}',
+      kept,
+      ['Something went wrong.!'],
+    ],
+    [
+      'a negative count',
+      '{"categories":[{"dir":"a","count":-1}]}',
+      kept,
+      ['Something went wrong.!'],
+    ],
+    ['a catalogue of 11 × 10,000 images', many(11, 10_000), kept, ['Something went wrong.!']],
+    [
+      'an index with a fraction',
+      '{"categories":[{"dir":"a","index":1.0,"count":1}]}',
+      kept,
+      ['is not a subtype of exception'],
+    ],
+    [
+      'a count with an exponent',
+      '{"categories":[{"dir":"a","count":1e1}]}',
+      kept,
+      ['is not a subtype of exception'],
+    ],
+    [
+      'a count written as text',
+      '{"categories":[{"dir":"a","count":"1"}]}',
+      kept,
+      ['is not a subtype of exception'],
+    ],
+  ])('%s', async (_name, body, outcome, toasts) => {
+    const answers = [good, body];
+    server().handle((_request, response) => sendJson(response, 200, answers.shift() ?? '{}'));
+    const provider = await providerWithKey(KEY);
+    await provider.getWallpapers();
+    const previous = provider.wallpaperList;
+
+    await provider.getWallpapers();
+
+    const base = `${server().root}Torvend/ios/glimmora/`;
+    if (outcome === kept) {
+      expect(provider.wallpaperList).toBe(previous);
+    } else {
+      expect(provider.wallpaperList.map((m) => ({ icon: m.icon, urls: m.urls }))).toEqual([
+        { icon: outcome.icon, urls: outcome.urls.map((u) => base + u) },
+      ]);
+      expect(provider.wallpaperList.filter((m) => isWebUrl(m.icon))).toEqual([]);
+    }
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  test('the catalogue may hold 100,000 images in all', async () => {
+    server().handle((_request, response) => sendJson(response, 200, many(10, 10_000)));
+    const provider = await providerWithKey(KEY);
+
+    await provider.getWallpapers();
+
+    expect(provider.wallpaperList.flatMap((m) => m.urls)).toHaveLength(100_000);
+    expect(toastTexts()).toEqual([]);
+  });
 });

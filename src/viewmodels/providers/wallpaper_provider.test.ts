@@ -114,9 +114,14 @@ describe('getWallpapers', () => {
       new WallpaperInfoModel('', [`${BASE}sea/7.jpg`]),
     ],
     [
-      'the directory stays one escaped path segment',
-      new Category('S', 'Dark Nature/x?', 'i', 1, 1),
-      new WallpaperInfoModel('i', [`${BASE}Dark%20Nature%2Fx%3F/1.jpg`]),
+      'nested folders keep their "/"; what would end the path or is blank is escaped',
+      new Category('S', 'Dark Nature/x?#\t\\', 'i', 1, 1),
+      new WallpaperInfoModel('i', [`${BASE}Dark%20Nature/x%3F%23%09%5C/1.jpg`]),
+    ],
+    [
+      "the server's own escapes and non-ASCII text stay as written",
+      new Category('S', 'n%C3%A9/é雪%2F', 'i', 1, 1),
+      new WallpaperInfoModel('i', [`${BASE}n%C3%A9/é雪%2F/1.jpg`]),
     ],
     [
       'no "dir" leaves the segment empty',
@@ -150,6 +155,8 @@ describe('getWallpapers', () => {
     ['a "count" above 10,000', new Category('S', 'd', 'i', 1, 10_001)],
     ['numbers beyond exact range', new Category('S', 'd', 'i', Number.MAX_SAFE_INTEGER, 2)],
     ['a "dir" of ".."', new Category('S', '..', 'i', 1, 1)],
+    ['a "dir" climbing out of a nested folder', new Category('S', 'a/%2E%2e/b', 'i', 1, 1)],
+    ['a "dir" with an empty segment', new Category('S', 'a//b', 'i', 1, 1)],
   ])('%s fails the expansion and keeps the previous list', async (_name, bad) => {
     const good = answer(new Category('S', 'snow', 'i', 1, 1));
     const badAnswer = answer(new Category('S', 'ok', 'i', 1, 1), bad);
@@ -226,19 +233,39 @@ describe('favourites', () => {
     expect(stored.notified).toHaveBeenCalledTimes(1);
   });
 
-  test('a stored value that is not a list of texts fails both operations without a change', async () => {
-    const { provider, notified, memory } = await providerWith(fakeRepo(), { favourites: 'a' });
-    provider.setCurrentWallpaper('x', false);
+  test.each([
+    ['not JSON', '[oops'],
+    ['an object', '{"a":"b"}'],
+    ['numbers', '[1,2]'],
+    ['null', 'null'],
+  ])(
+    'a stored value that is %s reads as empty and is repaired by the next toggle',
+    async (_n, raw) => {
+      const backend = memoryBackend({ [STORED_KEY]: raw });
+      const provider = new WallpaperProvider(fakeRepo(), await PreferenceStore.load(backend), {
+        serverRoot: ROOT,
+      });
+      const notified = jest.fn();
+      provider.addListener(notified);
+      provider.setCurrentWallpaper('x', false);
 
-    expect(await provider.getFavourites()).toBe(false);
-    expect(await provider.setToFavourite()).toBe(false);
+      expect(await provider.getFavourites()).toBe(true);
+      expect(provider.favourites).toEqual([]);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(await provider.getFavourites()).toBe(true);
+      expect(backend.data.get(STORED_KEY)).toBe(raw);
 
-    expect(provider.favourites).toEqual([]);
-    expect(notified).not.toHaveBeenCalled();
-    expect(toastTexts()).toEqual([]);
-    expect(memory.stored()).toBe('a');
-    expect(log.containing('TypeError')).toHaveLength(2);
-  });
+      expect(await provider.setToFavourite()).toBe(true);
+
+      expect(JSON.parse(backend.data.get(STORED_KEY)!)).toEqual(['x']);
+      expect(provider.favourites).toEqual(['x']);
+      expect(provider.isFavourite()).toBe(true);
+      expect(toastTexts()).toEqual(['Added to favourite']);
+      expect(log.containing('stored favourites unreadable, read as an empty list: ')).toHaveLength(
+        1,
+      );
+    },
+  );
 
   test('adding and then removing restores the stored list exactly', async () => {
     const { provider, notified, memory } = await providerWith(fakeRepo(), {

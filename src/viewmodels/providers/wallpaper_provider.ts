@@ -4,7 +4,7 @@ import type { AxiosInstance } from 'axios';
 import { toHttpClientError } from '../../data/datasource/api/http_client_error';
 import { failureText } from '../../data/models/exceptions';
 import {
-  expandCategory,
+  expandCatalogue,
   imageBaseFor,
   WallpaperInfoModel,
 } from '../../data/models/wallpaper_info_model';
@@ -22,6 +22,7 @@ export { WallpaperInfoModel };
 
 export const FAVOURITES_KEY = 'favourites';
 export const DOWNLOAD_PROGRESS = 20.0;
+export const UNREADABLE_FAVOURITES_LOG = 'stored favourites unreadable, read as an empty list: ';
 
 /** Image bytes held in memory, ready to be shared. */
 export interface InMemoryFile {
@@ -53,6 +54,7 @@ export class WallpaperProvider extends ChangeNotifier {
   private _progress = 0.3;
   // Favourite toggles run one after the other, so none overwrites another's write.
   private _favouriteQueue: Promise<unknown> = Promise.resolve();
+  private _unreadableReported = false;
 
   constructor(
     private readonly _repository: WallpaperRepo,
@@ -93,9 +95,7 @@ export class WallpaperProvider extends ChangeNotifier {
           this._wallpaperRes = res;
           if (res.categories.length > 0) {
             const imageBase = imageBaseFor(this._options.serverRoot ?? settings.serverRoot);
-            this._wallpaperList = res.categories.map((category) =>
-              expandCategory(category, imageBase),
-            );
+            this._wallpaperList = expandCatalogue(res.categories, imageBase);
           }
         },
       );
@@ -108,13 +108,30 @@ export class WallpaperProvider extends ChangeNotifier {
 
   async getFavourites(): Promise<boolean> {
     try {
-      this._favourites = this._store.getStringList(FAVOURITES_KEY) ?? [];
+      this._favourites = this._storedFavourites();
     } catch (error) {
       devlogError(failureText(error));
       return false;
     }
     this.notifyListeners();
     return true;
+  }
+
+  // A stored value that is not a list of texts (damaged, or written by something else) reads as
+  // an empty list, so the next toggle writes a sound one over it instead of failing for good.
+  private _storedFavourites(): string[] {
+    try {
+      const list = this._store.getStringList(FAVOURITES_KEY) ?? [];
+      this._unreadableReported = false;
+      return list;
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      if (!this._unreadableReported) {
+        this._unreadableReported = true;
+        devlogError(`${UNREADABLE_FAVOURITES_LOG}${failureText(error)}`);
+      }
+      return [];
+    }
   }
 
   isFavourite(): boolean {
@@ -131,7 +148,7 @@ export class WallpaperProvider extends ChangeNotifier {
 
   private async _toggleFavourite(url: string): Promise<boolean> {
     try {
-      const list = this._store.getStringList(FAVOURITES_KEY) ?? [];
+      const list = this._storedFavourites();
       const at = list.indexOf(url);
       if (at >= 0) {
         list.splice(at, 1);

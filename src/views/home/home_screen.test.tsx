@@ -9,11 +9,24 @@ import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope'
 import { SizeConfig } from '../../utils/size_config';
 
 const mockCalls: string[] = [];
+const mockBannerCalls: string[] = [];
 
 jest.mock('../../ads/ad_extensions', () => ({
   AdExtensions: { showAppOpenAd: () => mockCalls.push('showAppOpenAd') },
 }));
-jest.mock('../../ads/banner_ad_widget', () => ({ GoogleBannerAdWidget: () => null }));
+// Each banner slot records when it is placed and removed.
+jest.mock('../../ads/banner_ad_widget', () => {
+  const React = jest.requireActual('react');
+  return {
+    GoogleBannerAdWidget: () => {
+      React.useEffect(() => {
+        mockBannerCalls.push('placed');
+        return () => void mockBannerCalls.push('removed');
+      }, []);
+      return null;
+    },
+  };
+});
 jest.mock('../../resources/helper/fire_messaging', () => ({
   FireMessaging: {
     instance: {
@@ -23,9 +36,23 @@ jest.mock('../../resources/helper/fire_messaging', () => ({
     },
   },
 }));
-jest.mock('../../data/datasource/services/connectivity/network_checker_widget', () => ({
-  NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
-}));
+// The checker keeps its content mounted and leaves it to the content what goes while offline.
+const mockNetwork = new ChangeNotifier() as ChangeNotifier & { online: boolean };
+mockNetwork.online = true;
+jest.mock('../../data/datasource/services/connectivity/network_checker_widget', () => {
+  const React = jest.requireActual('react');
+  return {
+    NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
+    useNetworkStatus: () =>
+      React.useSyncExternalStore(
+        (listener: () => void) => {
+          mockNetwork.addListener(listener);
+          return () => mockNetwork.removeListener(listener);
+        },
+        () => (mockNetwork.online ? 'online' : 'offline'),
+      ),
+  };
+});
 jest.mock('./parts/my_drawer', () => ({ MyDrawer: () => null }));
 // Each page shows which list it was built over.
 jest.mock('./parts/wallpaper_grids', () => {
@@ -103,8 +130,10 @@ const selectedTab = () =>
 beforeEach(() => {
   SizeConfig.set(360, 800);
   mockCalls.length = 0;
+  mockBannerCalls.length = 0;
   mockProvider.wallpaperList = [];
   mockProvider.favourites = [];
+  mockNetwork.online = true;
 });
 
 describe('HomeScreen', () => {
@@ -145,6 +174,37 @@ describe('HomeScreen', () => {
     // The selected third tab is gone: the selection falls back to the last tab.
     expect(tabLabels()).toEqual(['Category 1', 'Favourites']);
     expect(selectedTab()).toBe(1);
+  });
+
+  it('removes the banner slot while offline and places a new one when back, keeping the page', () => {
+    mockProvider.wallpaperList = [category('snow', 1)];
+    renderHome();
+    fireEvent.press(screen.getAllByRole('tab')[1]!);
+    const setOnline = (online: boolean) =>
+      act(() => {
+        mockNetwork.online = online;
+        mockNetwork.notifyListeners();
+      });
+
+    setOnline(false);
+    setOnline(true);
+
+    expect(mockBannerCalls).toEqual(['placed', 'removed', 'placed']);
+    expect(selectedTab()).toBe(1);
+  });
+
+  it('draws an empty square for a category icon that is not a web URL', () => {
+    mockProvider.wallpaperList = [
+      new WallpaperInfoModel('javascript:alert(1)', []),
+      category('snow', 1),
+    ];
+    renderHome();
+    expect(screen.getAllByTestId('category-icon-empty').length).toBeGreaterThan(0);
+    const sources = screen.UNSAFE_root.findAll((node) => node.props.source?.uri !== undefined).map(
+      (node) => node.props.source.uri as string,
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.every((uri) => uri === 'https://x.test/snow.png')).toBe(true);
   });
 
   it('asks for the app-open ad before the first frame and starts push handling after it', async () => {

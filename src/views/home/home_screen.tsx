@@ -6,7 +6,10 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { AdExtensions } from '../../ads/ad_extensions';
 import { GoogleBannerAdWidget } from '../../ads/banner_ad_widget';
-import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
+import {
+  NetworkCheckerWidget,
+  useNetworkStatus,
+} from '../../data/datasource/services/connectivity/network_checker_widget';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope, useReadHolder } from '../../utils/holder_scope';
@@ -16,6 +19,8 @@ import { buildTabs, FAVOURITES_TAB_KEY, keepSelection, type HomeTab } from './ho
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
+import { reportRejectedImageUrl } from '../../utils/rejected_image_url';
+import { isWebUrl } from '../../utils/web_url';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
@@ -33,6 +38,7 @@ function HomePage() {
   const reader = useHolderScope();
   const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
   const provider = useHolder(wallpaperProviderHolder);
+  const online = useNetworkStatus() === 'online';
 
   // Once, before the first frame is painted: the app-open ad is asked for.
   useLayoutEffect(() => {
@@ -123,11 +129,7 @@ function HomePage() {
               route.tab.icon === undefined ? (
                 <Txt text="💝" size={3 * size.heightUnit} />
               ) : (
-                <Image
-                  source={{ uri: route.tab.icon }}
-                  style={{ width: iconSize, height: iconSize }}
-                  accessibilityIgnoresInvertColors
-                />
+                <CategoryIcon url={route.tab.icon} size={iconSize} />
               ),
           }}
           renderTabBar={(props) => (
@@ -141,10 +143,23 @@ function HomePage() {
             />
           )}
         />
-        <GoogleBannerAdWidget />
+        {/* The rest of the page stays mounted while offline; the banner goes, so it is released
+            rather than kept refreshing unseen, and a new one loads when the page comes back. */}
+        {online && <GoogleBannerAdWidget />}
       </View>
     </Drawer>
   );
+}
+
+/** A plain network image; a value that is not a web URL leaves the empty square. */
+function CategoryIcon({ url, size }: { url: string; size: number }) {
+  const webUrl = isWebUrl(url);
+  useEffect(() => {
+    if (!webUrl) reportRejectedImageUrl(url);
+  }, [url, webUrl]);
+  const box = { width: size, height: size };
+  if (!webUrl) return <View style={box} testID="category-icon-empty" />;
+  return <Image source={{ uri: url }} style={box} accessibilityIgnoresInvertColors />;
 }
 
 const styles = StyleSheet.create({

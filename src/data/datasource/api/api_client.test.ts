@@ -1,7 +1,7 @@
 import { showToast } from '../../../utils/common_toast';
 import { createNodeHttpClient } from '../../testing/node_http';
 import { setUpServerAndLog } from '../../testing/server_and_log';
-import { refusedRoot, sendJson } from '../../testing/test_server';
+import { refusedRoot, sendJson, startTestServer } from '../../testing/test_server';
 import { ApiClient, CATALOGUE_PATH, encodeForm, type ApiClientOptions } from './api_client';
 import { HttpClientError } from './http_client_error';
 import { JsonNumber } from './json_body';
@@ -153,4 +153,51 @@ test('two requests in flight each run their own hooks', async () => {
       .requests.map((r) => r.body)
       .sort(),
   ).toEqual(['key=1', 'key=2']);
+});
+
+test.each([302, 307])(
+  'a %i answer is a normal response: the form is never sent where it points',
+  async (status) => {
+    const elsewhere = await startTestServer();
+    try {
+      server().handle((_request, response) => {
+        response.writeHead(status, {
+          location: `${elsewhere.root}steal`,
+          'content-type': 'application/json',
+        });
+        response.end('{"moved":true}');
+      });
+
+      const response = await client().post({ key: 'SECRET' });
+
+      expect(response).toMatchObject({ statusCode: status, body: { moved: true } });
+      expect(elsewhere.requests).toEqual([]);
+      expect(showToast).not.toHaveBeenCalled();
+    } finally {
+      await elsewhere.close();
+    }
+  },
+);
+
+test('an error from a server that echoes the request keeps the body out of its text and JSON', async () => {
+  server().handle((request, response) =>
+    sendJson(response, 502, JSON.stringify({ echo: request.body })),
+  );
+
+  const error = await failureOf(client().post({ key: 'SECRET' }));
+
+  expect(error.response?.body).toEqual({ echo: 'key=SECRET' });
+  for (const form of [
+    String(error),
+    error.message,
+    JSON.stringify(error),
+    JSON.stringify({ ...error }),
+  ]) {
+    expect(form).not.toContain('SECRET');
+  }
+  expect(JSON.parse(JSON.stringify(error))).toMatchObject({
+    kind: 'badResponse',
+    response: { statusCode: 502 },
+  });
+  expect(log().lines.filter((line) => line.text.includes('SECRET'))).toEqual([]);
 });

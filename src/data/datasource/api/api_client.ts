@@ -112,6 +112,10 @@ export class ApiClient {
     // Replaces the library's whole default header set.
     defaults.headers = { 'Content-Type': FORM_CONTENT_TYPE } as unknown as typeof defaults.headers;
     defaults.validateStatus = (status) => status < 500;
+    // A redirect would send the form, key included, to whatever origin it names: where the
+    // adapter lets us choose, a 3xx is an answer like any other. Browsers and React Native's
+    // native networking follow redirects by themselves.
+    defaults.maxRedirects = 0;
     defaults.responseType = 'text';
     defaults.transformResponse = [decodeByContentType];
     attach(httpClient, loggingInterceptor);

@@ -29,16 +29,41 @@ export interface HttpResponse {
   readonly body: unknown;
 }
 
-/** The error with which the HTTP client fails a request. */
+const answers = new WeakMap<HttpClientError, HttpResponse>();
+
+/**
+ * The error with which the HTTP client fails a request. Its text, its JSON form and its
+ * enumerable fields never hold a body: a server that echoes the request would put the key there.
+ */
 export class HttpClientError extends AppException {
   constructor(
     readonly kind: HttpErrorKind,
     readonly request: HttpRequestInfo,
-    readonly response?: HttpResponse,
+    response?: HttpResponse,
     /** What went wrong underneath, as one line of text. */
     readonly detail?: string,
   ) {
     super(describe(kind, request, response, detail));
+    if (response) answers.set(this, response);
+  }
+
+  /** The answer, when the server gave one; kept off the error's own fields. */
+  get response(): HttpResponse | undefined {
+    return answers.get(this);
+  }
+
+  toJSON(): Record<string, unknown> {
+    const response = this.response && {
+      statusCode: this.response.statusCode,
+      statusMessage: this.response.statusMessage,
+    };
+    return {
+      name: this.name,
+      kind: this.kind,
+      message: this.message,
+      request: { method: this.request.method, path: this.request.path },
+      ...(response ? { response } : {}),
+    };
   }
 }
 

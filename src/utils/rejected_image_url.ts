@@ -1,0 +1,28 @@
+// Apart from web_url, which the location format uses and which must not pull in the settings.
+import { devlogError } from './devlog';
+
+export const REJECTED_IMAGE_LOG_PREFIX = 'not a web image URL, nothing drawn: ';
+
+// Bounded so a hostile catalogue cannot grow it without end; a value forgotten here is only
+// logged again.
+const REPORTED_LIMIT = 500;
+const reported = new Set<string>();
+
+/**
+ * Writes one developer-log line for a value that is kept from an image component, the first
+ * time that value is met. The empty text is a missing icon, not a bad value.
+ */
+export function reportRejectedImageUrl(value: string): void {
+  if (value === '' || reported.has(value)) return;
+  reported.add(value);
+  if (reported.size > REPORTED_LIMIT) {
+    const oldest = reported.values().next().value;
+    if (oldest !== undefined) reported.delete(oldest);
+  }
+  devlogError(REJECTED_IMAGE_LOG_PREFIX + JSON.stringify(value.slice(0, 200)));
+}
+
+/** Test support: forgets which values were reported. */
+export function forgetReportedImageUrls(): void {
+  reported.clear();
+}
