@@ -53,3 +53,4 @@ function withBlobUtilManifest(config) {
 
 module.exports = createRunOncePlugin(withBlobUtilManifest, 'with_blob_util_manifest', '1.0.0');
 module.exports.addBlobUtilEntries = addBlobUtilEntries;
+module.exports.LEGACY_STORAGE_MAX_SDK = LEGACY_STORAGE_MAX_SDK;
