@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#181818',
     },
     permissions: ['android.permission.SET_WALLPAPER'],
+    // The template asks for it for the dev menu's overlay; nothing of the app draws over others.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   ios: {
     bundleIdentifier: ANDROID_PACKAGE,

@@ -84,18 +84,16 @@ async function kotlinParser() {
   return parser;
 }
 
-/** The first syntax error of a parse tree, as "line:column", or null. */
+/** The innermost syntax error of a parse tree, as "line:column", or null. */
 function firstSyntaxError(node) {
-  if (node.isError || node.isMissing) {
-    const { row, column } = node.startPosition;
-    return `${row + 1}:${column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected input'}`;
-  }
-  if (!node.hasError) return null;
+  if (!node.hasError && !node.isMissing) return null;
   for (const child of node.children) {
     const found = firstSyntaxError(child);
     if (found) return found;
   }
-  return null;
+  if (!node.isError && !node.isMissing) return null;
+  const { row, column } = node.startPosition;
+  return `${row + 1}:${column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected input'}`;
 }
 
 function checkKotlin(parser, copy, files) {
