@@ -11,7 +11,7 @@ import { installHttpOverrides } from './http_overrides';
 import { MyApp, type AppStartHooks } from './my_app';
 import { TestAdHost } from './platform/ads';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
-import { serverRootProblem, settings } from './settings';
+import { apiKeyProblem, serverRootProblem, settings } from './settings';
 import type { ChangeNotifier } from './utils/change_notifier';
 import { themeProviderHolder } from './utils/constants/color_constants';
 import { loadAppFonts } from './utils/fonts';
@@ -33,8 +33,8 @@ const startHooks: AppStartHooks = {
 
 /** Start-up, each step finished before the next; resolves with the tree to mount. */
 export async function main(): Promise<React.ReactElement> {
-  // The API key must not travel in the clear: such a build stops here.
-  const refused = serverRootProblem(settings.serverRoot);
+  // The API key must not travel in the clear, nor be the sample key: such a build stops here.
+  const refused = serverRootProblem(settings.serverRoot) ?? apiKeyProblem(settings.apiKeyGiven);
   if (refused) return <StartRefused reason={refused} />;
   // 1. The user-interface layer: the faces every screen draws with.
   await loadAppFonts();
