@@ -274,19 +274,21 @@ function checkHermesBundle(outDir) {
 
 const temp = mkdtempSync(path.join(process.env.TMPDIR || os.tmpdir(), 'native-check-'));
 try {
+  // The export comes first: Metro crawls the whole project, and TMPDIR may lie inside it, where
+  // the copy below would look like a second app.
+  let started = Date.now();
+  checkHermesBundle(path.join(temp, 'android-export'));
+  console.log(`android export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   const copy = path.join(temp, 'project');
   const files = committableFiles();
   copyProject(files, copy);
-  const started = Date.now();
+  started = Date.now();
   run(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], copy);
   console.log(`prebuild: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   checkLocalModules(copy, files);
   checkKotlin(await kotlinParser(), copy, files);
   await checkManifest(copy);
   checkAppId(copy);
-  const exportStarted = Date.now();
-  checkHermesBundle(path.join(temp, 'android-export'));
-  console.log(`android export: ${((Date.now() - exportStarted) / 1000).toFixed(1)} s`);
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
 } finally {

@@ -33,7 +33,7 @@ class WallpaperManagerModule : Module() {
     val file = localFile(args["filePath"])
     checkDecodable(file)
 
-    val manager = WallpaperManager.getInstance(context) ?: return 0
+    val manager = WallpaperManager.getInstance(context)
     if (!manager.isWallpaperSupported || !manager.isSetWallpaperAllowed) return 0
 
     val stream = try {
@@ -44,7 +44,8 @@ class WallpaperManagerModule : Module() {
       throw FileUnreadableException(file.path, e)
     }
     return try {
-      stream.use { val id = manager.setStream(it, null, true, which); if (id > 0) 1 else 0 }
+      val id = stream.use { manager.setStream(it, null, true, which) }
+      if (id > 0) 1 else 0
     } catch (e: SecurityException) {
       throw WallpaperNotPermittedException(e)
     } catch (e: IOException) {
