@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { readAdMobAppIds } from './plugins/ad_options';
 import { ANDROID_PACKAGE, NOTIFICATION_CHANNEL_ID } from './plugins/messaging_options';
 
 // A file from the Firebase console wins over the one our plugin writes from the settings.
 const GOOGLE_SERVICES_FILE = './google-services.json';
+const ADMOB_APP_IDS = readAdMobAppIds(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -25,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#181818',
     },
     permissions: ['android.permission.SET_WALLPAPER'],
+    // The template asks for it for the dev menu's overlay; nothing of the app draws over others.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
   },
   ios: {
     bundleIdentifier: ANDROID_PACKAGE,
@@ -58,13 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     [
       'react-native-google-mobile-ads',
-      {
-        // Google's published sample app ids unless real ones are given at build time.
-        androidAppId:
-          process.env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713',
-        iosAppId:
-          process.env.EXPO_PUBLIC_ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511',
-      },
+      { androidAppId: ADMOB_APP_IDS.android, iosAppId: ADMOB_APP_IDS.ios },
     ],
     './plugins/with_google_services',
     './plugins/with_blob_util_manifest',

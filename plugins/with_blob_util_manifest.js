@@ -1,15 +1,27 @@
 // Config plugin: the AndroidManifest.xml entries react-native-blob-util documents for downloads
 // through Android's DownloadManager. Storage permissions only matter up to Android 9: from
-// Android 10 the download goes into the public Downloads collection without them.
+// Android 10 the download goes into the public Downloads collection without them. Other
+// manifests (the template's, expo-file-system's) ask for them up to Android 12, so ours end
+// them at 28 and replace the bound those declare.
 const { AndroidConfig, createRunOncePlugin, withAndroidManifest } = require('expo/config-plugins');
 
 const LEGACY_STORAGE_MAX_SDK = '28';
+
+const TOOLS_NS = 'http://schemas.android.com/tools';
 
 const PERMISSIONS = [
   { name: 'android.permission.READ_EXTERNAL_STORAGE', maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: LEGACY_STORAGE_MAX_SDK },
   { name: 'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION' },
 ];
+
+function bounded(attributes, maxSdkVersion) {
+  return {
+    ...attributes,
+    'android:maxSdkVersion': maxSdkVersion,
+    'tools:replace': 'android:maxSdkVersion',
+  };
+}
 
 const DOWNLOAD_COMPLETE = 'android.intent.action.DOWNLOAD_COMPLETE';
 const MAIN = 'android.intent.action.MAIN';
@@ -19,17 +31,27 @@ function names(entries) {
   return (entries ?? []).map((entry) => entry?.$?.['android:name']);
 }
 
-/** Adds the entries to a parsed manifest; an entry already there is left as it is. */
+/**
+ * Adds the entries to a parsed manifest. A storage permission already there gets our bound;
+ * any other entry already there is left as it is.
+ */
 function addBlobUtilEntries(androidManifest) {
   const manifest = androidManifest.manifest;
   manifest['uses-permission'] = manifest['uses-permission'] ?? [];
-  const present = names(manifest['uses-permission']);
   for (const permission of PERMISSIONS) {
-    if (present.includes(permission.name)) continue;
-    const attributes = { 'android:name': permission.name };
-    if (permission.maxSdkVersion) attributes['android:maxSdkVersion'] = permission.maxSdkVersion;
-    manifest['uses-permission'].push({ $: attributes });
+    const existing = manifest['uses-permission'].filter(
+      (entry) => entry?.$?.['android:name'] === permission.name,
+    );
+    if (existing.length === 0) {
+      const attributes = { 'android:name': permission.name };
+      manifest['uses-permission'].push({
+        $: permission.maxSdkVersion ? bounded(attributes, permission.maxSdkVersion) : attributes,
+      });
+    } else if (permission.maxSdkVersion) {
+      for (const entry of existing) entry.$ = bounded(entry.$, permission.maxSdkVersion);
+    }
   }
+  manifest.$ = { ...manifest.$, 'xmlns:tools': TOOLS_NS };
 
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest);
   const launcher = (activity['intent-filter'] ?? []).find(
@@ -53,3 +75,4 @@ function withBlobUtilManifest(config) {
 
 module.exports = createRunOncePlugin(withBlobUtilManifest, 'with_blob_util_manifest', '1.0.0');
 module.exports.addBlobUtilEntries = addBlobUtilEntries;
+module.exports.LEGACY_STORAGE_MAX_SDK = LEGACY_STORAGE_MAX_SDK;

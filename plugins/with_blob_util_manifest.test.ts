@@ -52,10 +52,12 @@ describe('with_blob_util_manifest', () => {
       {
         'android:name': 'android.permission.READ_EXTERNAL_STORAGE',
         'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
       },
       {
         'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
         'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
       },
       { 'android:name': 'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION' },
     ]);
@@ -67,10 +69,15 @@ describe('with_blob_util_manifest', () => {
     ]);
   });
 
-  test('running twice adds nothing twice and keeps entries that were already there', () => {
+  test('running twice adds nothing twice; a storage permission already there ends at 28', () => {
     const manifest = bareManifest();
+    // As the prebuild template and expo-file-system declare it.
     shape(manifest).manifest['uses-permission'].push({
-      $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE' },
+      $: {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '32',
+        'tools:replace': 'android:maxSdkVersion',
+      },
     });
     const once = addBlobUtilEntries(manifest);
     const twice = shape(addBlobUtilEntries(structuredClone(once)));
@@ -78,7 +85,18 @@ describe('with_blob_util_manifest', () => {
     const write = twice.manifest['uses-permission'].filter(
       (p) => p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
     );
-    expect(write).toEqual([{ $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE' } }]);
+    expect(write).toEqual([
+      {
+        $: {
+          'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ]);
+    expect((once as unknown as { manifest: { $: Record<string, string> } }).manifest.$).toEqual(
+      expect.objectContaining({ 'xmlns:tools': 'http://schemas.android.com/tools' }),
+    );
   });
 
   test('refuses a main activity without a launcher filter', () => {

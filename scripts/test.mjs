@@ -1,4 +1,5 @@
-// `npm test`: lint, type check, unit tests, the web build, the browser tests; stops at the first failure.
+// `npm test`: lint, type check, unit tests, the Android wiring check, the web build, the browser
+// tests; stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,7 @@ const steps = [
   ['format', bin('prettier'), ['--check', '.']],
   ['type check', bin('tsc'), ['--noEmit']],
   ['unit tests', bin('jest'), ['--ci', '--json', `--outputFile=${unitJson}`]],
+  ['native wiring', process.execPath, [path.join(ROOT, 'scripts/native_check.mjs')]],
   [
     'browser tests',
     process.execPath,

@@ -11,7 +11,7 @@ import { installHttpOverrides } from './http_overrides';
 import { MyApp } from './my_app';
 import { TestAdHost } from './platform/ads';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
-import { serverRootProblem, settings } from './settings';
+import { apiKeyProblem, serverRootProblem, settings } from './settings';
 import { RenderFault, takeStartFault } from './test_hooks';
 import type { ChangeNotifier } from './utils/change_notifier';
 import { themeProviderHolder } from './utils/constants/color_constants';
@@ -34,8 +34,8 @@ export const HOLDERS: readonly HolderDefinition<ChangeNotifier>[] = [
 export async function main(): Promise<React.ReactElement> {
   const fault = takeStartFault(settings.testHooks);
   if (fault === 'start') throw new Error('Start-up failed (asked for by a test)');
-  // The API key must not travel in the clear: such a build stops here.
-  const refused = serverRootProblem(settings.serverRoot);
+  // The API key must not travel in the clear, nor be the sample key: such a build stops here.
+  const refused = serverRootProblem(settings.serverRoot) ?? apiKeyProblem(settings.apiKeyGiven);
   if (refused) return <StartRefused reason={refused} />;
   // The faces every screen draws with, before anything is drawn.
   await loadAppFonts();

@@ -1,4 +1,4 @@
-import { serverRootProblem } from './settings';
+import { apiKeyProblem, serverRootProblem } from './settings';
 
 describe('serverRootProblem', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('serverRootProblem', () => {
     ['no root at all', '', 'android', 'EXPO_PUBLIC_SERVER_ROOT'],
   ])('%s', (_name, root, platform, problem) => {
     const found = serverRootProblem(root, platform);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});
+
+describe('apiKeyProblem', () => {
+  it.each([
+    ['a release build for a device without a key', false, true, 'android', 'EXPO_PUBLIC_API_KEY'],
+    ['a release build for a device with a key', true, true, 'ios', null],
+    ['a development build on the sample key', false, false, 'android', null],
+    ['a web build served by the reference server', false, true, 'web', null],
+  ])('%s', (_name, given, release, platform, problem) => {
+    const found = apiKeyProblem(given, release, platform);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
   });

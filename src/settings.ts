@@ -56,6 +56,8 @@ export const settings = {
     return resolveServerRoot();
   },
   apiKey: orDefault(process.env.EXPO_PUBLIC_API_KEY, DEFAULT_API_KEY),
+  /** False when the build fell back to the reference server's sample key. */
+  apiKeyGiven: orDefault(process.env.EXPO_PUBLIC_API_KEY, '') !== '',
   devLog: (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_LOG === '1',
   /** Only the browser tests' build honours the faults they ask for. */
   testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
@@ -114,4 +116,17 @@ export function serverRootProblem(root: string, platform: string = Platform.OS):
     if (!local) return `The server root "${root}" must use HTTPS.`;
   }
   return null;
+}
+
+/**
+ * A release build for a device must carry the maker's own key, never the reference server's
+ * sample key. Returns the reason start-up is refused, or null.
+ */
+export function apiKeyProblem(
+  apiKeyGiven: boolean,
+  release: boolean = typeof __DEV__ === 'undefined' || !__DEV__,
+  platform: string = Platform.OS,
+): string | null {
+  if (apiKeyGiven || !release || platform === 'web') return null;
+  return 'No API key is set: build with EXPO_PUBLIC_API_KEY.';
 }

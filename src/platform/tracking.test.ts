@@ -1,7 +1,15 @@
-import { getTrackingPermissionsAsync, isAvailable } from 'expo-tracking-transparency';
+import {
+  getTrackingPermissionsAsync,
+  isAvailable,
+  requestTrackingPermissionsAsync,
+} from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
-import { trackingAuthorizationStatus, type TrackingStatus } from './tracking';
+import {
+  requestTrackingAuthorization,
+  trackingAuthorizationStatus,
+  type TrackingStatus,
+} from './tracking';
 
 jest.mock('expo-tracking-transparency', () => ({
   getTrackingPermissionsAsync: jest.fn(),
@@ -11,19 +19,23 @@ jest.mock('expo-tracking-transparency', () => ({
 }));
 
 const getPermissions = getTrackingPermissionsAsync as jest.Mock;
+const requestPermissions = requestTrackingPermissionsAsync as jest.Mock;
 
 afterEach(() => jest.restoreAllMocks());
 
 test('Android has no App Tracking Transparency and asks nothing', async () => {
   expect(Platform.OS).toBe('android');
   await expect(trackingAuthorizationStatus()).resolves.toBe('notSupported');
+  await expect(requestTrackingAuthorization()).resolves.toBe('notSupported');
   expect(getPermissions).not.toHaveBeenCalled();
+  expect(requestPermissions).not.toHaveBeenCalled();
 });
 
 describe('on iOS', () => {
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     getPermissions.mockReset();
+    requestPermissions.mockReset();
   });
 
   test.each<[string, TrackingStatus]>([
@@ -46,5 +58,21 @@ describe('on iOS', () => {
     await trackingAuthorizationStatus();
     const { requestTrackingPermissionsAsync } = jest.requireMock('expo-tracking-transparency');
     expect(requestTrackingPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, TrackingStatus]>([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['undetermined', 'notDetermined'],
+  ])('the prompt answering %s reads as %s', async (status, expected) => {
+    requestPermissions.mockResolvedValue({ status, granted: status === 'granted' });
+    await expect(requestTrackingAuthorization()).resolves.toBe(expected);
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  test('without the native API nothing is prompted', async () => {
+    (isAvailable as jest.Mock).mockReturnValueOnce(false);
+    await expect(requestTrackingAuthorization()).resolves.toBe('notSupported');
+    expect(requestPermissions).not.toHaveBeenCalled();
   });
 });

@@ -6,3 +6,7 @@ export type { TrackingStatus };
 export async function trackingAuthorizationStatus(): Promise<TrackingStatus> {
   return 'notSupported';
 }
+
+export async function requestTrackingAuthorization(): Promise<TrackingStatus> {
+  return 'notSupported';
+}

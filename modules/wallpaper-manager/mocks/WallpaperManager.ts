@@ -1,4 +1,5 @@
-// jest-expo serves this in place of the native module: the wallpaper is set and gets id 1.
+// jest-expo serves this in place of the native module, for the TypeScript side only: it always
+// answers that the wallpaper was set.
 export async function setWallpaperFromFile(_args: {
   filePath: string;
   wallpaperLocation: number;

@@ -6,7 +6,7 @@ export interface SetWallpaperArgs {
 }
 
 export interface WallpaperManagerNative {
-  /** Answers the new wallpaper's id (>= 1), 0 when the system did not take it; rejects on failure. */
+  /** Answers 1 when the wallpaper was set, 0 when the system refused it; rejects on failure. */
   setWallpaperFromFile(args: SetWallpaperArgs): Promise<unknown>;
 }
 

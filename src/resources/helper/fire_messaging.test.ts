@@ -2,7 +2,12 @@ import { sl } from '../../di_container';
 import { FakeMessaging } from '../../platform/fake_messaging';
 import type { RemoteMessage } from '../../platform/messaging_types';
 import { AppRouter } from '../routes/app_router';
-import { FCM_TOKEN_KEY, FireMessaging, NOTIFICATION_CHANNEL } from './fire_messaging';
+import {
+  FCM_TOKEN_KEY,
+  FireMessaging,
+  initializeFirebaseApp,
+  NOTIFICATION_CHANNEL,
+} from './fire_messaging';
 import { memoryBackend } from './memory_backend';
 import { PREFERENCE_STORE, PreferenceStore } from './shared_preferences';
 
@@ -225,5 +230,20 @@ describe('storeFcmToken', () => {
 describe('FireMessaging.instance', () => {
   it('is one instance for the whole run', () => {
     expect(FireMessaging.instance).toBe(FireMessaging.instance);
+  });
+});
+
+describe('initializeFirebaseApp', () => {
+  test('creates the default channel once the service is ready, before any home screen', async () => {
+    await initializeFirebaseApp(fake, fake);
+    expect(fake.calls).toEqual(['ready', 'createChannel:norvale_notification']);
+    expect(fake.channels.get('norvale_notification')).toEqual(
+      expect.objectContaining({ name: 'Norvale Notificatrion', importance: 'high' }),
+    );
+  });
+
+  test('a failing channel creation does not stop start-up', async () => {
+    jest.spyOn(fake, 'createChannel').mockRejectedValue(new Error('no service'));
+    await expect(initializeFirebaseApp(fake, fake)).resolves.toBeUndefined();
   });
 });

@@ -131,7 +131,20 @@ export class FireMessaging {
   }
 }
 
-/** Start-up: the messaging service is ready to use once this resolves. */
-export async function initializeFirebaseApp(): Promise<void> {
-  await devicePushMessaging.ready();
+/**
+ * Start-up: the messaging service is ready to use once this resolves, and the channel the
+ * manifest names as the default exists, so a push message the system posts before a home screen
+ * listens goes to it rather than to the platform's fallback channel.
+ */
+export async function initializeFirebaseApp(
+  messaging: PushMessaging = devicePushMessaging,
+  notifications: LocalNotifications = deviceLocalNotifications,
+): Promise<void> {
+  await messaging.ready();
+  try {
+    await notifications.createChannel(NOTIFICATION_CHANNEL);
+  } catch (error) {
+    // Start-up goes on; the first posted notification creates the channel again.
+    devlogError(`Notification channel creation failed: ${String(error)}`);
+  }
 }

@@ -6,7 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { networkStatusHolder } from '../../data/datasource/services/connectivity/network_service';
 import { sl } from '../../di_container';
-import { trackingAuthorizationStatus, type TrackingStatus } from '../../platform/tracking';
+import {
+  requestTrackingAuthorization,
+  trackingAuthorizationStatus,
+  type TrackingStatus,
+} from '../../platform/tracking';
 import { memoryBackend } from '../../resources/helper/memory_backend';
 import { AppRouter } from '../../resources/routes/app_router';
 import {
@@ -23,7 +27,10 @@ import { HAS_SHOWN_TRACKING_DIALOG_KEY, SplashScreen } from './splash_screen';
 
 jest.mock('../../../assets/images/applogo.png', () => 1, { virtual: true });
 jest.mock('../../../assets/images/no_internet_galaxy.jpg', () => 2, { virtual: true });
-jest.mock('../../platform/tracking', () => ({ trackingAuthorizationStatus: jest.fn() }));
+jest.mock('../../platform/tracking', () => ({
+  trackingAuthorizationStatus: jest.fn(),
+  requestTrackingAuthorization: jest.fn(),
+}));
 jest.mock('../../resources/routes/app_router', () => ({ AppRouter: { goNamed: jest.fn() } }));
 
 const mockProvider = { getFavourites: jest.fn(), getWallpapers: jest.fn() };
@@ -39,6 +46,7 @@ jest.mock('../../data/datasource/services/connectivity/network_service', () => (
 }));
 
 const queryStatus = trackingAuthorizationStatus as jest.Mock<Promise<TrackingStatus>, []>;
+const requestTracking = requestTrackingAuthorization as jest.Mock<Promise<TrackingStatus>, []>;
 const goNamed = AppRouter.goNamed as jest.Mock;
 
 /** A preference backend whose writes the test may hold back. */
@@ -118,6 +126,7 @@ beforeEach(async () => {
   SizeConfig.set(400, 800);
   mockStatus = new ValueNotifier<'online' | 'offline'>('online');
   queryStatus.mockReset();
+  requestTracking.mockReset();
   queryStatus.mockResolvedValue('notSupported');
   mockProvider.getFavourites.mockReset().mockResolvedValue(true);
   mockProvider.getWallpapers.mockReset().mockResolvedValue(undefined);
@@ -127,25 +136,30 @@ beforeEach(async () => {
 });
 
 describe('tracking check', () => {
-  test.each<[boolean | undefined, TrackingStatus, number, boolean | undefined, boolean, boolean]>([
-    // stored flag, status, queries, flag afterwards, flag written, dialog shown
-    [undefined, 'notSupported', 1, undefined, false, false],
-    [undefined, 'authorized', 1, undefined, false, false],
-    [undefined, 'restricted', 1, undefined, false, false],
-    [undefined, 'notDetermined', 2, undefined, false, false],
-    [undefined, 'denied', 1, true, true, true],
-    [false, 'denied', 1, true, true, true],
-    [true, 'denied', 0, true, false, false],
+  test.each<
+    [boolean | undefined, TrackingStatus, number, number, boolean | undefined, boolean, boolean]
+  >([
+    // stored flag, status, queries, prompts, flag afterwards, flag written, dialog shown
+    [undefined, 'notSupported', 1, 0, undefined, false, false],
+    [undefined, 'authorized', 1, 0, undefined, false, false],
+    [undefined, 'restricted', 1, 0, undefined, false, false],
+    [undefined, 'notDetermined', 1, 1, undefined, false, false],
+    [undefined, 'denied', 1, 0, true, true, true],
+    [false, 'denied', 1, 0, true, true, true],
+    [true, 'denied', 0, 0, true, false, false],
   ])(
-    'flag %s, status %s: %i queries, flag then %s, written %s, dialog %s',
-    async (flag, status, queries, flagAfter, flagWritten, shown) => {
+    'flag %s, status %s: %i queries, %i prompts, flag then %s, written %s, dialog %s',
+    async (flag, status, queries, prompts, flagAfter, flagWritten, shown) => {
       await setUpPreferences(flag);
       const setBool = jest.spyOn(preferences, 'setBool');
       queryStatus.mockResolvedValue(status);
+      // Whatever the user answers, nothing follows from it in this run.
+      requestTracking.mockResolvedValue('denied');
       renderSplash();
       await settle();
 
       expect(queryStatus).toHaveBeenCalledTimes(queries);
+      expect(requestTracking).toHaveBeenCalledTimes(prompts);
       expect(preferences.getBool(HAS_SHOWN_TRACKING_DIALOG_KEY)).toBe(flagAfter);
       const flagWrites = setBool.mock.calls.filter(
         ([key]) => key === HAS_SHOWN_TRACKING_DIALOG_KEY,

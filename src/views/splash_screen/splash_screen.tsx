@@ -5,7 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
 import { sl } from '../../utils/service_registry';
-import { trackingAuthorizationStatus } from '../../platform/tracking';
+import { requestTrackingAuthorization, trackingAuthorizationStatus } from '../../platform/tracking';
 import { AppRouter } from '../../resources/routes/app_router';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
@@ -83,8 +83,9 @@ function useSplashScreenState(reader: HolderReader) {
   useEffect(() => {
     const _showPermissionDeniedDialog = (): void => setDialogVisible(true);
 
+    // Waits for the system prompt; its answer only matters to the check at the next start.
     const _requestTrackingPermission = async (): Promise<void> => {
-      await trackingAuthorizationStatus();
+      await requestTrackingAuthorization();
     };
 
     // A failing store or status query ends the check as an uncaught error of this task.

@@ -1,0 +1,20 @@
+// The AdMob application ids of the build, read by the app config and by the native check.
+
+/** Google's published sample app ids, used until real ones are given at build time. */
+const ADMOB_SAMPLE_APP_IDS = Object.freeze({
+  android: 'ca-app-pub-3940256099942544~3347511713',
+  ios: 'ca-app-pub-3940256099942544~1458002511',
+});
+
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ android: string, ios: string }}
+ */
+function readAdMobAppIds(env) {
+  return {
+    android: env.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID || ADMOB_SAMPLE_APP_IDS.android,
+    ios: env.EXPO_PUBLIC_ADMOB_IOS_APP_ID || ADMOB_SAMPLE_APP_IDS.ios,
+  };
+}
+
+module.exports = { ADMOB_SAMPLE_APP_IDS, readAdMobAppIds };

@@ -1,0 +1,41 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { main } from './main';
+import { settings } from './settings';
+import { loadAppFonts } from './utils/fonts';
+
+jest.mock('./utils/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
+// The app itself never mounts here: start-up stops before it.
+jest.mock('./my_app', () => ({ MyApp: () => null }));
+
+const globals = globalThis as { __DEV__?: boolean };
+
+describe('a release build refuses to start', () => {
+  const dev = globals.__DEV__;
+  afterEach(() => {
+    globals.__DEV__ = dev;
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    [
+      'without an API key of its own',
+      { serverRoot: 'https://cdn.example/', apiKeyGiven: false },
+      'No API key is set: build with EXPO_PUBLIC_API_KEY.',
+    ],
+    [
+      'with a plain-HTTP server root',
+      { serverRoot: 'http://cdn.example/', apiKeyGiven: true },
+      'The server root "http://cdn.example/" must use HTTPS.',
+    ],
+  ])('%s, and shows why', async (_name, given, reason) => {
+    globals.__DEV__ = false;
+    jest.spyOn(settings, 'serverRoot', 'get').mockReturnValue(given.serverRoot);
+    jest.replaceProperty(settings, 'apiKeyGiven', given.apiKeyGiven);
+
+    render(await main());
+
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(loadAppFonts).not.toHaveBeenCalled();
+  });
+});
