@@ -4,8 +4,8 @@ export declare const ROOT: string;
 export declare const DIST: string;
 /** The build of the browser tests (developer log on); kept beside dist/, never in its place. */
 export declare const TEST_DIST: string;
-/** Files of a build that are text, and so are stored compressed beside the plain file too. */
-export declare const TEXT_EXTENSIONS: readonly string[];
+/** Extensions of the files a build also stores as `.br` and `.gz`. */
+export declare const COMPRESSIBLE: readonly string[];
 
 export interface WebBuildOptions {
   /** 'test' turns the developer log on; defaults to 'app'. */
@@ -17,7 +17,7 @@ export interface WebBuildOptions {
 /** The folder a flavour's build lives in: dist/ for the app, TEST_DIST for the browser tests. */
 export declare function distFor(flavour: 'app' | 'test'): string;
 
-/** Writes `name.br` and `name.gz` beside every text file of a build. */
+/** Writes `name.br` and `name.gz` beside every compressible file of a build. */
 export declare function compressBuild(outDir: string): void;
 
 /** One `expo export` for the web of the project in `projectDir`; throws when it fails. */

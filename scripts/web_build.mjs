@@ -13,8 +13,21 @@ export const DIST = path.join(ROOT, 'dist');
 /** The build of the browser tests (developer log on); kept beside dist/, never in its place. */
 export const TEST_DIST = path.join(ROOT, '.cache/web-build-test');
 const STAMP_NAME = '.build-stamp.json';
-/** Files of a build that are text, and so are stored compressed beside the plain file too. */
-export const TEXT_EXTENSIONS = ['.js', '.css', '.html', '.json', '.svg', '.map', '.txt'];
+/**
+ * Files of a build stored compressed beside the plain file too: text, and TrueType faces, which
+ * are not compressed inside (unlike woff2) and shrink by about half.
+ */
+export const COMPRESSIBLE = [
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.map',
+  '.txt',
+  '.ttf',
+  '.otf',
+];
 const INPUTS = [
   'src',
   'assets',
@@ -78,20 +91,21 @@ export function distFor(flavour) {
 }
 
 /**
- * Writes `name.br` and `name.gz` beside every text file of a build, so the server sends them
+ * Writes `name.br` and `name.gz` beside every compressible file of a build, so the server sends them
  * without compressing on each request. Source maps are large and rarely fetched: a faster
  * brotli level keeps the build short.
  */
 export function compressBuild(outDir) {
   for (const file of buildFiles(outDir)) {
     const ext = path.extname(file);
-    if (!TEXT_EXTENSIONS.includes(ext)) continue;
+    if (!COMPRESSIBLE.includes(ext)) continue;
     const plain = readFileSync(file);
     const quality = ext === '.map' ? 5 : zlib.BROTLI_MAX_QUALITY;
+    const text = ext !== '.ttf' && ext !== '.otf';
     const br = brotliCompressSync(plain, {
       params: {
         [zlib.BROTLI_PARAM_QUALITY]: quality,
-        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_MODE]: text ? zlib.BROTLI_MODE_TEXT : zlib.BROTLI_MODE_FONT,
         [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
       },
     });
@@ -102,7 +116,7 @@ export function compressBuild(outDir) {
 
 /**
  * One `expo export` for the web of the project in `projectDir`, with source maps (for the size
- * attribution of the benchmarks) and the compressed forms of its text files; throws when it fails.
+ * attribution of the benchmarks) and the compressed forms of its files; throws when it fails.
  */
 export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
   const result = spawnSync(

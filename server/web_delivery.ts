@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** Encodings the build stores beside its text files, best first. */
+/** Encodings the build stores beside its compressible files, best first. */
 const ENCODINGS = [
   { coding: 'br', suffix: '.br' },
   { coding: 'gzip', suffix: '.gz' },
@@ -32,8 +32,21 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The build's text files; these have compressed forms and answers that vary by encoding. */
-const TEXT = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt']);
+/**
+ * Files the build stores compressed too (text, and TrueType faces, which are not compressed
+ * inside); their answers vary by encoding.
+ */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+]);
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -122,13 +135,13 @@ export async function sendWebFile(
   const plain = await fileSize(file);
   if (!plain) return reply.callNotFound();
   const ext = path.extname(file).toLowerCase();
-  const text = TEXT.has(ext);
+  const compressible = COMPRESSIBLE.has(ext);
 
   let chosen: { coding?: string; file: string; size: number; mtimeMs: number } = {
     file,
     ...plain,
   };
-  if (text) {
+  if (compressible) {
     const header = request.headers['accept-encoding'];
     const stored: Array<{ coding: string; file: string; size: number; mtimeMs: number }> = [];
     for (const { coding, suffix } of ENCODINGS) {

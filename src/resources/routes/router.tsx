@@ -14,9 +14,8 @@ import {
 import React from 'react';
 import { Easing } from 'react-native';
 
-import { HomeScreen } from '../../views/home/home_screen';
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
-import { WallpaperViewScreen } from '../../views/wallpaper_view_screen/wallpaper_view_screen';
+import { HomeScreen, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 import { NotFoundPage } from './not_found_page';
 
