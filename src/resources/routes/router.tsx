@@ -219,7 +219,13 @@ export function AppRoutes({ backgroundColor }: { backgroundColor: string }) {
     >
       <Stack.Screen name="splash" component={SplashScreen} />
       <Stack.Screen name={HOME_ROUTE} component={HomeRoute} options={homeOptions} />
-      <Stack.Screen name={VIEWER_ROUTE} component={ViewerRoute} />
+      {/* The home page stays laid out under the viewer: detached, its grids measure zero and
+          lay out every cell of their lists. */}
+      <Stack.Screen
+        name={VIEWER_ROUTE}
+        component={ViewerRoute}
+        options={{ detachPreviousScreen: false }}
+      />
       <Stack.Screen name="notFound" component={NotFoundRoute} />
     </Stack.Navigator>
   );
