@@ -31,6 +31,8 @@ export default tseslint.config(
       'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.json'] } },
       'import/extensions': ['.ts', '.tsx', '.js', '.jsx'],
+      // Packages are not followed: they hold no cycle of ours, and some are not parseable here.
+      'import/ignore': ['node_modules'],
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],

@@ -1,19 +1,27 @@
 // The wallpaper grid over a category of 5,000 images in the web build: long tasks while flinging
-// it from top to bottom, mounted image elements against visible cells, and tap-to-viewer time.
-import type { Locator, Page } from 'playwright-core';
+// it from top to bottom, mounted image elements against visible cells, and tap-to-viewer time on
+// a slowed CPU. The clicks here never wait for navigations: the viewer's location carries the
+// whole URL list (hundreds of thousands of characters), and the driver's bookkeeping of such a
+// navigation can take longer than any timeout.
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from '../e2e/browser';
 import { fetchCatalogue } from '../e2e/harness';
 import { BENCH_CATEGORY_DIR, startServer } from '../server/server';
 import { appDist } from './app_dist';
-import { median, row, type BenchRow } from './types';
+import { median, repeatedRow, row, type BenchRow } from './types';
 
 const IMAGES = 5000;
 /** Scroll per frame of the fling: about 7,200 px/s at 60 frames a second. */
 const FLING_STEP = 120;
 /** Cells are counted every few frames; counting forces a layout, which is not free. */
 const SAMPLE_EVERY = 5;
-const TAPS = 5;
+const FLINGS = 3;
+const TAPS = 7;
+/** The CPU slow-down of the taps: a mid-range phone against this machine. */
+const TAP_CPU = 4;
+/** Bound of every wait for the app; a benchmark that hangs measures nothing. */
+const WAIT_MS = 30_000;
 
 interface FlingResult {
   longTasks: number[];
@@ -117,6 +125,14 @@ async function scrollToTop(page: Page): Promise<void> {
   }, BENCH_CATEGORY_DIR);
 }
 
+/** A real pointer tap in the middle of `target`, with no wait for what it starts. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ timeout: WAIT_MS });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the cell to tap is not in view');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** From the pointer going down on a cell to the first frame drawn with the viewer's page in it. */
 async function tapToViewer(page: Page, cell: number): Promise<number> {
   await page.evaluate((index) => {
@@ -139,15 +155,17 @@ async function tapToViewer(page: Page, cell: number): Promise<number> {
       );
     });
   }, cell);
-  await benchGrid(page).getByTestId(`grid-cell-${cell}`).click();
+  await tap(page, benchGrid(page).getByTestId(`grid-cell-${cell}`));
   const ms = await page.evaluate(
-    () => (window as unknown as { __tapToViewer: Promise<number> }).__tapToViewer,
+    `Promise.race([window.__tapToViewer, new Promise((_, reject) =>
+      setTimeout(() => reject(new Error('the viewer did not open')), ${WAIT_MS}))])`,
   );
   await closeTestAds(page);
-  await page.getByTestId('viewer-back').click();
-  await page.getByTestId('wallpaper-view-screen').waitFor({ state: 'detached' });
-  await benchGrid(page).getByTestId(`grid-cell-${cell}`).waitFor();
-  return ms;
+  // A click dispatched in the page: the driver does not follow the navigation it starts.
+  await page.getByTestId('viewer-back').evaluate((el) => (el as HTMLElement).click());
+  await page.getByTestId('wallpaper-view-screen').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await benchGrid(page).getByTestId(`grid-cell-${cell}`).waitFor({ timeout: WAIT_MS });
+  return ms as number;
 }
 
 export async function runGridBench(): Promise<BenchRow[]> {
@@ -164,44 +182,67 @@ export async function runGridBench(): Promise<BenchRow[]> {
     // tsx names the functions it compiles through a helper the page does not have.
     await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByTestId(`home-tab-${tab}`).waitFor({ timeout: 60000 });
+    page.setDefaultTimeout(WAIT_MS);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await page.goto(server.url, { timeout: WAIT_MS * 2 });
+    await page.getByTestId(`home-tab-${tab}`).waitFor({ timeout: WAIT_MS * 2 });
     await closeTestAds(page, 5000);
-    await page.getByTestId(`home-tab-${tab}`).click();
+    await tap(page, page.getByTestId(`home-tab-${tab}`));
     await benchGrid(page).getByTestId('grid-cell-0').waitFor();
     // Let the first screen of thumbnails load before the fling starts.
     await page.waitForTimeout(2000);
 
-    const result = await flingGrid(page);
-    if (result.frames < 10) throw new Error('the fling did not run');
+    const flings: FlingResult[] = [];
+    for (let i = 0; i < FLINGS; i++) {
+      const result = await flingGrid(page);
+      if (result.frames < 10) throw new Error('the fling did not run');
+      flings.push(result);
+      await scrollToTop(page);
+      await page.waitForTimeout(1000);
+    }
 
-    await scrollToTop(page);
-    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU });
     const taps: number[] = [];
     for (let i = 0; i < TAPS; i++) taps.push(await tapToViewer(page, 1 + (i % 3)));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await context.close();
 
-    const total = result.longTasks.reduce((sum, ms) => sum + ms, 0);
-    const longest = result.longTasks.length ? Math.max(...result.longTasks) : 0;
-    const fling = `${IMAGES} images, ${Math.round(result.scrolled)} px in ${result.seconds.toFixed(1)} s, ${result.frames} frames`;
+    const each = (pick: (f: FlingResult) => number) => flings.map(pick);
+    const longest = (f: FlingResult) => (f.longTasks.length ? Math.max(...f.longTasks) : 0);
+    const first = flings[0]!;
+    const fling = `${IMAGES} images, ${Math.round(first.scrolled)} px in ${first.seconds.toFixed(1)} s, ${first.frames} frames, 1x CPU`;
+    const mostVisible = median(each((f) => f.mostVisible));
+    const mostImages = repeatedRow(
+      'grid fling: most image elements mounted',
+      each((f) => f.mostImages),
+      'imgs',
+      undefined,
+      'baseline: most cells in view; goal: ratio under 3',
+    );
+    mostImages.baseline = mostVisible;
+    mostImages.ratio = mostImages.value / mostVisible;
     return [
-      row('grid fling: long tasks over 50 ms', result.longTasks.length, 'tasks', undefined, fling),
-      row('grid fling: total of the long tasks', total, 'ms'),
-      row('grid fling: longest task', longest, 'ms', undefined, 'goal: under 100'),
-      row(
-        'grid fling: most image elements mounted',
-        result.mostImages,
-        'imgs',
-        result.mostVisible,
-        'baseline: most cells in view; goal: ratio under 3',
+      repeatedRow(
+        'grid fling: long tasks over 50 ms',
+        each((f) => f.longTasks.length),
+        'tasks',
+        undefined,
+        fling,
       ),
-      row('grid fling: most cells mounted', result.mostCells, 'cells', result.mostVisible),
-      row(
-        `grid tap to viewer's first frame (median of ${TAPS})`,
-        median(taps),
+      repeatedRow(
+        'grid fling: total of the long tasks',
+        each((f) => f.longTasks.reduce((sum, ms) => sum + ms, 0)),
+        'ms',
+      ),
+      repeatedRow('grid fling: longest task', each(longest), 'ms', undefined, 'goal: under 100'),
+      mostImages,
+      row('grid fling: most cells mounted', median(each((f) => f.mostCells)), 'cells', mostVisible),
+      repeatedRow(
+        `grid tap to viewer's first frame, ${TAP_CPU}x CPU`,
+        taps,
         'ms',
         undefined,
-        `goal: under 300; all: ${taps.map((ms) => Math.round(ms)).join(', ')}`,
+        `goal: median under 300; all: ${taps.map((ms) => Math.round(ms)).join(', ')}`,
       ),
     ];
   } finally {

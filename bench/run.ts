@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BenchRow } from './types';
+import type { BenchRow, Spread } from './types';
 import { runCatalogueBench } from './catalogue';
 import { runGridBench } from './grid';
 import { runWebAppBench } from './web_app';
@@ -19,7 +19,26 @@ function format(value: number | undefined, digits = 1): string {
   return value === undefined ? '' : value.toFixed(digits);
 }
 
+function range(spread: Spread | undefined): string {
+  return spread ? ` [${format(spread.min)}..${format(spread.max)}]` : '';
+}
+
+function line(item: BenchRow): string {
+  // A heading of a table of rows.
+  if (item.unit === '') return item.name;
+  return (
+    `${item.name.padEnd(60)} ${format(item.value).padStart(9)} ${item.unit.padEnd(5)}` +
+    range(item.spread) +
+    (item.baseline !== undefined
+      ? `  baseline ${format(item.baseline).padStart(9)}${range(item.baselineSpread)}` +
+        `  ratio ${format(item.ratio, 2)}`
+      : '') +
+    (item.note ? `  ${item.note}` : '')
+  );
+}
+
 async function main(): Promise<void> {
+  console.log('Values are medians; [min..max] is the spread over the repeats.');
   const only = process.argv.slice(2);
   const results: Array<BenchRow & { suite: string }> = [];
   for (const suite of suites) {
@@ -27,13 +46,7 @@ async function main(): Promise<void> {
     console.log(`\n## ${suite.name}`);
     for (const item of await suite.run()) {
       results.push({ ...item, suite: suite.name });
-      console.log(
-        `${item.name.padEnd(56)} ${format(item.value).padStart(10)} ${item.unit.padEnd(6)}` +
-          (item.baseline !== undefined
-            ? ` baseline ${format(item.baseline).padStart(10)}  ratio ${format(item.ratio, 2)}`
-            : '') +
-          (item.note ? `  ${item.note}` : ''),
-      );
+      console.log(line(item));
     }
   }
   const dir = path.join(__dirname, 'results');

@@ -1,3 +1,10 @@
+export interface Spread {
+  min: number;
+  max: number;
+  /** How many repeats the row's value is the median of. */
+  runs: number;
+}
+
 export interface BenchRow {
   name: string;
   value: number;
@@ -6,6 +13,10 @@ export interface BenchRow {
   baseline?: number;
   /** value / baseline; lower is better unless the row says otherwise. */
   ratio?: number;
+  /** Smallest and largest of the repeats behind `value`. */
+  spread?: Spread;
+  /** The same for the baseline. */
+  baselineSpread?: Spread;
   note?: string;
 }
 
@@ -24,4 +35,28 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export function spread(values: number[]): Spread {
+  return { min: Math.min(...values), max: Math.max(...values), runs: values.length };
+}
+
+/** A row whose value is the median of repeats, with their spread (and the baseline's). */
+export function repeatedRow(
+  name: string,
+  values: number[],
+  unit: string,
+  baselineValues?: number[],
+  note?: string,
+): BenchRow {
+  const result = row(
+    name,
+    median(values),
+    unit,
+    baselineValues ? median(baselineValues) : undefined,
+    note,
+  );
+  result.spread = spread(values);
+  if (baselineValues) result.baselineSpread = spread(baselineValues);
+  return result;
 }

@@ -1,15 +1,20 @@
+import path from 'node:path';
+
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEFAULT_API_KEY } from '../server/default_key';
 import {
   CATALOGUE_PATH,
-  DEFAULT_DIST_DIR,
   IMAGE_PREFIX,
   startServer,
   type CategoryJson,
   type RunningServer,
 } from '../server/server';
 import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from './browser';
+
+/** The test flavour's build, made by `npm run test:e2e` (scripts/e2e.mjs says where). */
+const TEST_DIST_DIR =
+  process.env.GLIMMORA_E2E_DIST ?? path.resolve(__dirname, '..', '.cache/web-build-test');
 
 export interface AppPage {
   context: BrowserContext;
@@ -110,7 +115,7 @@ export function appUnderTest(): AppUnderTest {
   let categories: CategoryJson[] = [];
   beforeAll(async () => {
     // The sample content is drawn beforehand, by the global setup.
-    server = await startServer({ port: 0, distDir: DEFAULT_DIST_DIR });
+    server = await startServer({ port: 0, distDir: TEST_DIST_DIR });
     browser = await launchBrowser();
     categories = await fetchCatalogue(server.url);
   });

@@ -13,6 +13,9 @@ test('a wallpaper opened from the grid pages on, becomes a favourite and downloa
   // Open the second thumbnail, then swipe on to the third picture.
   await (await onScreen(page, 'grid-cell-1')).click();
   await page.getByTestId('wallpaper-view-screen').waitFor();
+  // The home page stays laid out beneath: a detached grid measures zero and lays out every cell.
+  const grid = await page.getByTestId('wallpaper-grid').first().boundingBox();
+  expect(grid?.height ?? 0).toBeGreaterThan(0);
   const pager = page.getByTestId('wallpaper-pager');
   const box = (await pager.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -8,11 +8,11 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-ensureWebBuildOrExit({ flavour: 'test' });
+const dist = ensureWebBuildOrExit({ flavour: 'test' });
 const status = await runNode(
   'node_modules/jest/bin/jest.js',
   ['--config', 'e2e/jest.config.js', ...process.argv.slice(2)],
   // More worker threads make the first sample generation (jest's global setup) faster.
-  { UV_THREADPOOL_SIZE: '8', ...process.env },
+  { UV_THREADPOOL_SIZE: '8', ...process.env, GLIMMORA_E2E_DIST: dist },
 );
 process.exit(status);

@@ -1,14 +1,33 @@
-// Builds the web app into dist/ unless an up-to-date build of the same flavour is there, and
-// runs the project's Node tools for the other scripts.
+// Builds the web app unless an up-to-date build of the same settings is there, and runs the
+// project's Node tools for the other scripts. Each flavour keeps its own folder, so the browser
+// tests and `npm start` never throw each other's build away.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST = path.join(ROOT, 'dist');
-const STAMP = path.join(DIST, '.build-stamp.json');
+/** The build of the browser tests (developer log on); kept beside dist/, never in its place. */
+export const TEST_DIST = path.join(ROOT, '.cache/web-build-test');
+const STAMP_NAME = '.build-stamp.json';
+/**
+ * Files of a build stored compressed beside the plain file too: text, and TrueType faces, which
+ * are not compressed inside (unlike woff2) and shrink by about half.
+ */
+export const COMPRESSIBLE = [
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.map',
+  '.txt',
+  '.ttf',
+  '.otf',
+];
 const INPUTS = [
   'src',
   'assets',
@@ -20,6 +39,8 @@ const INPUTS = [
   'package-lock.json',
   'babel.config.js',
   'tsconfig.json',
+  // How a build is made and compressed is part of it too.
+  'scripts/web_build.mjs',
 ];
 
 function* files(target) {
@@ -33,6 +54,14 @@ function* files(target) {
     if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
       continue;
     yield* files(path.join(target, entry));
+  }
+}
+
+function* buildFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* buildFiles(full);
+    else if (entry.isFile()) yield full;
   }
 }
 
@@ -61,7 +90,38 @@ function flavourEnv(flavour) {
   return env;
 }
 
-/** One `expo export` for the web of the project in `projectDir`; throws when it fails. */
+export function distFor(flavour) {
+  return flavour === 'test' ? TEST_DIST : DIST;
+}
+
+/**
+ * Writes `name.br` and `name.gz` beside every compressible file of a build, so the server sends them
+ * without compressing on each request. Source maps are large and rarely fetched: a faster
+ * brotli level keeps the build short.
+ */
+export function compressBuild(outDir) {
+  for (const file of buildFiles(outDir)) {
+    const ext = path.extname(file);
+    if (!COMPRESSIBLE.includes(ext)) continue;
+    const plain = readFileSync(file);
+    const quality = ext === '.map' ? 5 : zlib.BROTLI_MAX_QUALITY;
+    const text = ext !== '.ttf' && ext !== '.otf';
+    const br = brotliCompressSync(plain, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: quality,
+        [zlib.BROTLI_PARAM_MODE]: text ? zlib.BROTLI_MODE_TEXT : zlib.BROTLI_MODE_FONT,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: plain.length,
+      },
+    });
+    writeFileSync(`${file}.br`, br);
+    writeFileSync(`${file}.gz`, gzipSync(plain, { level: 9 }));
+  }
+}
+
+/**
+ * One `expo export` for the web of the project in `projectDir`, with source maps (for the size
+ * attribution of the benchmarks) and the compressed forms of its files; throws when it fails.
+ */
 export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
   const result = spawnSync(
     process.execPath,
@@ -73,6 +133,7 @@ export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
       'web',
       '--output-dir',
       outDir,
+      '--source-maps',
       '--clear',
     ],
     {
@@ -86,31 +147,37 @@ export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
       `The web build of ${projectDir} failed (exit ${result.status ?? result.signal}).`,
     );
   }
+  compressBuild(outDir);
 }
 
+/** Builds the web app of `flavour` into its folder unless it is up to date; returns the folder. */
 export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
   const env = flavourEnv(flavour);
+  const dist = distFor(flavour);
+  const shown = path.relative(ROOT, dist) + '/';
+  const stampFile = path.join(dist, STAMP_NAME);
   const wanted = { hash: sourceHash(), env };
-  if (!force && existsSync(STAMP) && existsSync(path.join(DIST, 'index.html'))) {
+  if (!force && existsSync(stampFile) && existsSync(path.join(dist, 'index.html'))) {
     try {
-      const stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
+      const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
       if (JSON.stringify(stamp) === JSON.stringify(wanted)) {
-        console.log('Web build in dist/ is up to date.');
-        return;
+        console.log(`Web build in ${shown} is up to date.`);
+        return dist;
       }
     } catch {
       // A damaged stamp means a fresh build.
     }
   }
-  console.log(`Building the web app into dist/ (${flavour})...`);
-  exportWeb({ projectDir: ROOT, outDir: DIST, env, stdio: 'inherit' });
-  writeFileSync(STAMP, JSON.stringify(wanted));
+  console.log(`Building the web app into ${shown} (${flavour})...`);
+  exportWeb({ projectDir: ROOT, outDir: dist, env, stdio: 'inherit' });
+  writeFileSync(stampFile, JSON.stringify(wanted));
+  return dist;
 }
 
 /** ensureWebBuild for a command: a failed build prints its reason and ends the process. */
 export function ensureWebBuildOrExit(options) {
   try {
-    ensureWebBuild(options);
+    return ensureWebBuild(options);
   } catch (error) {
     console.error(error.message);
     process.exit(1);

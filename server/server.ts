@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import {
@@ -21,6 +20,7 @@ import {
 } from './content';
 import { DEFAULT_API_KEY } from './default_key';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
+import { sendWebFile } from './web_delivery';
 
 export const CATALOGUE_PATH = '/Torvend/ios/api/glimmoraCategories.php';
 export const IMAGE_PREFIX = '/Torvend/ios/glimmora/';
@@ -230,7 +230,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }));
   });
   app.register(formbody);
-  app.register(fastifyStatic, { root: distDir ?? root, serve: false, suppressWarning: true });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -312,10 +311,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (ASSET_SEGMENT.test(last)) {
       const segments = assetSegments(rawPath);
       if (!segments) return reply.callNotFound();
-      return reply.sendFile(segments.join('/'), distDir);
+      return sendWebFile(request, reply, distDir, segments.join('/'));
     }
     // Any other location belongs to the app's router, which shows its own not-found page.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
+    return sendWebFile(request, reply, distDir, 'index.html', { revalidate: true });
   });
 
   return app;

@@ -6,10 +6,9 @@ import {
 import React from 'react';
 import { Easing } from 'react-native';
 
-import { HomeScreen } from '../../views/home/home_screen';
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
-import { WallpaperViewScreen } from '../../views/wallpaper_view_screen/wallpaper_view_screen';
 import type { RootStackParamList } from './app_router';
+import { HomeScreen, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 import { NotFoundPage } from './not_found_page';
 
@@ -88,7 +87,13 @@ export function AppRoutes({ backgroundColor }: { backgroundColor: string }) {
     >
       <Stack.Screen name="splash" component={SplashScreen} />
       <Stack.Screen name={HOME_ROUTE} component={HomeRoute} options={homeOptions} />
-      <Stack.Screen name={VIEWER_ROUTE} component={ViewerRoute} />
+      {/* The home page stays laid out under the viewer: detached, its grids measure zero and
+          lay out every cell of their lists. */}
+      <Stack.Screen
+        name={VIEWER_ROUTE}
+        component={ViewerRoute}
+        options={{ detachPreviousScreen: false }}
+      />
       <Stack.Screen name="notFound" component={NotFoundRoute} />
     </Stack.Navigator>
   );

@@ -16,9 +16,12 @@ jest.mock('expo-image', () => {
   return { Image: (props: object) => <View {...props} /> };
 });
 // The icon font loads asynchronously; its name is what matters here.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Text testID="icon">{name}</Text> };
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <Text testID="icon">{name}</Text>,
+  };
 });
 jest.mock('../devlog', () => ({ ...jest.requireActual('../devlog'), devlogError: jest.fn() }));
 
