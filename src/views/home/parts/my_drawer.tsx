@@ -5,8 +5,9 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shareText } from '../../../platform/share';
+import { shareText, ShareUnavailableError } from '../../../platform/share';
 import { settings } from '../../../settings';
+import { showSnackbar } from '../../../utils/common_toast';
 import { AppColors, MaterialColors } from '../../../utils/constants/color_constants';
 import { COURGETTE } from '../../../utils/fonts';
 import { useHolderScope } from '../../../utils/holder_scope';
@@ -32,8 +33,11 @@ async function _rateApp(): Promise<void> {
   }
 }
 
+/** A platform that cannot share says so, as the viewer's share does; other failures stay quiet. */
 function _shareApp(): void {
-  shareText(SHARE_APP_PREFIX + settings.primaryStoreUrl).catch(() => undefined);
+  shareText(SHARE_APP_PREFIX + settings.primaryStoreUrl).catch((error: unknown) => {
+    if (error instanceof ShareUnavailableError) showSnackbar(error.message);
+  });
 }
 
 function DrawerDivider() {
@@ -90,7 +94,12 @@ export function MyDrawer() {
           },
         ]}
       >
-        <Image source={HEADER_IMAGE} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={HEADER_IMAGE}
+          accessibilityLabel=""
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+        />
         <View
           testID="drawer-icon"
           style={[
@@ -114,6 +123,8 @@ export function MyDrawer() {
         >
           <Image
             source={APP_ICON}
+            // The title beside it names the app.
+            accessibilityLabel=""
             contentFit="cover"
             style={{ width: iconSize, height: iconSize, borderRadius: iconSize / 2 }}
           />
