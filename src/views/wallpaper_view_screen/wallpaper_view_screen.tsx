@@ -5,7 +5,7 @@ import {
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -17,6 +17,7 @@ import { AppRouter } from '../../resources/routes/app_router';
 import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
 import { CustomNetworkImage } from '../../utils/components/custon_network_image';
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
+import { useSizeConfig } from '../../utils/use_size_config';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../utils/holder_scope';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
@@ -52,7 +53,7 @@ export function pageInView(offset: number, pageWidth: number, count: number): nu
 
 /** The full-screen pager over one grid's wallpapers, with the speed dial of actions. */
 export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
-  const window = useWindowDimensions();
+  const size = useSizeConfig();
   const provider = useHolder(wallpaperProviderHolder);
   const reader = useHolderScope();
   const insets = useSafeAreaInsets();
@@ -71,10 +72,15 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   }, [provider, openedUrl]);
 
   const page = useRef(start);
-  // The pages fill the window, held upright or sideways; on a phone held upright that is
-  // 100 by 100 of the size units.
-  const pageWidth = window.width;
-  const pageHeight = window.height;
+  // The pages fill the screen's own box, held upright or sideways. Until it is measured they
+  // take 100 by 100 of the size units, which is that box on a phone held upright.
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((last) => (last?.width === width && last.height === height ? last : { width, height }));
+  }, []);
+  const pageWidth = box?.width ?? 100 * size.widthUnit;
+  const pageHeight = box?.height ?? 100 * size.heightUnit;
   const list = useRef<FlatList<string>>(null);
 
   const mounted = useRef(true);
@@ -170,7 +176,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   if (!opened) return <View style={styles.page} />;
   return (
     <NetworkCheckerWidget>
-      <View testID="wallpaper-view-screen" style={styles.page}>
+      <View testID="wallpaper-view-screen" style={styles.page} onLayout={onLayout}>
         <FlatList
           ref={list}
           testID="wallpaper-pager"
