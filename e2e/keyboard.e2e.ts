@@ -107,3 +107,24 @@ test('the viewer: arrows page, the dial follows its button, Escape closes it the
   await page.waitForURL(/\/home$/);
   await context.close();
 });
+
+test('Escape over a full-screen ad closes the ad and leaves the viewer open', async () => {
+  const { page, context } = await openPage(app.browser, app.server.url);
+  await waitForHome(page);
+  // The third thumbnail tap brings an interstitial over the viewer.
+  for (let tap = 1; tap <= 3; tap++) {
+    await (await onScreen(page, `grid-cell-${tap}`)).click();
+    await page.getByTestId('wallpaper-view-screen').waitFor();
+    if (tap < 3) {
+      await page.keyboard.press('Escape');
+      await page.waitForURL(/\/home$/);
+    }
+  }
+  const ad = page.getByTestId('test-ad-overlay');
+  await ad.waitFor();
+  await page.keyboard.press('Escape');
+  await ad.waitFor({ state: 'detached' });
+  expect(page.url()).toMatch(/\/wallpaperView\//);
+  await page.getByTestId('wallpaper-view-screen').waitFor();
+  await context.close();
+});

@@ -9,6 +9,8 @@ let listening = false;
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  // A modal layer (a full-screen ad) takes Escape itself, as it takes the back key on a device.
+  if (document.querySelector('[aria-modal="true"]')) return;
   let handled = false;
   if (event.key === 'Escape') {
     handled = [...backHandlers].reverse().some((handler) => handler());
