@@ -22,10 +22,14 @@ export interface AppPage {
   logs: string[];
 }
 
-/** A phone-sized page whose console lines are collected. */
-export async function openPage(browser: Browser, url: string): Promise<AppPage> {
+/** A page, phone-sized unless told otherwise, whose console lines are collected. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
+): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport,
     deviceScaleFactor: 1,
     hasTouch: true,
     acceptDownloads: true,

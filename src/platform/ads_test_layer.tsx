@@ -1,11 +1,12 @@
 // A plainly labelled stand-in for the ads SDK: loads answer after a short delay, a shown
 // full-screen ad is a "Test ad" overlay with a close button, a banner is a labelled box.
 // In 'off' mode every load fails.
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from '../utils/change_notifier';
 import { createAppStateNotifier } from './ads_app_state';
+import { nameEnclosingDialog } from './focus';
 import {
   AdError,
   BANNER_SIZE,
@@ -224,6 +225,23 @@ const KIND_LABEL: Record<TestAdOverlay['kind'], string> = {
   appOpen: 'App open',
 };
 
+function TestAdCard({ overlay, onClose }: { overlay: TestAdOverlay; onClose(): void }) {
+  const backdrop = useRef<View>(null);
+  // The modal's dialog takes no label; it is named after the ad it shows.
+  useLayoutEffect(() => nameEnclosingDialog(backdrop.current, 'Test ad'), []);
+  return (
+    <View ref={backdrop} style={styles.backdrop} testID="test-ad-overlay">
+      <View style={styles.card}>
+        <Text style={styles.title}>Test ad</Text>
+        <Text style={styles.kind}>{KIND_LABEL[overlay.kind]}</Text>
+        <Pressable role="button" style={styles.close} onPress={onClose}>
+          <Text style={styles.closeLabel}>Close</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 /** Draws the full-screen test ads; mount once, near the root. */
 export function TestAdHost({ stage = testAdStage }: { stage?: TestAdStage }) {
   useEffect(() => stage.attachHost(), [stage]);
@@ -239,15 +257,7 @@ export function TestAdHost({ stage = testAdStage }: { stage?: TestAdStage }) {
           statusBarTranslucent
           onRequestClose={() => stage.close(overlay.id)}
         >
-          <View style={styles.backdrop} testID="test-ad-overlay">
-            <View style={styles.card}>
-              <Text style={styles.title}>Test ad</Text>
-              <Text style={styles.kind}>{KIND_LABEL[overlay.kind]}</Text>
-              <Pressable role="button" style={styles.close} onPress={() => stage.close(overlay.id)}>
-                <Text style={styles.closeLabel}>Close</Text>
-              </Pressable>
-            </View>
-          </View>
+          <TestAdCard overlay={overlay} onClose={() => stage.close(overlay.id)} />
         </Modal>
       ))}
     </>

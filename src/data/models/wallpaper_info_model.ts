@@ -12,6 +12,8 @@ export class WallpaperInfoModel {
   constructor(
     readonly icon: string,
     readonly urls: readonly string[],
+    /** The category's name, as the catalogue gives it; names its tab for assistive technology. */
+    readonly name: string = '',
   ) {}
 }
 
@@ -37,7 +39,7 @@ export function expandCategory(category: Category, imageBase: string): Wallpaper
   const prefix = `${imageBase}${directoryPath(category.dir)}/`;
   const urls = new Array<string>(count);
   for (let i = 0; i < count; i++) urls[i] = `${prefix}${index + i}.jpg`;
-  return new WallpaperInfoModel(category.icon ?? '', urls);
+  return new WallpaperInfoModel(category.icon ?? '', urls, category.name ?? '');
 }
 
 /**

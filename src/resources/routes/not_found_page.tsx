@@ -1,7 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
 
+import { MaterialColors } from '../../utils/constants/color_constants';
+import { Txt, TxtStyle } from '../../utils/text';
 import { AppRouter } from './app_router';
 
 /** The router's page for a location that matches no route. */
@@ -9,13 +11,20 @@ export function NotFoundPage({ location }: { location: string }) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.Content title="Page Not Found" />
+        <Appbar.Content title={<Txt text="Page Not Found" size={22} />} />
       </Appbar.Header>
       <View style={styles.body}>
-        <Text variant="bodyLarge" style={styles.text}>
+        <Text style={[TxtStyle(16, undefined, MaterialColors.white), styles.text]}>
           {`No page matches the location ${location}`}
         </Text>
-        <Button mode="contained" onPress={() => AppRouter.go('/')}>
+        {/* The darker red keeps white text readable (above 4.5 to 1). */}
+        <Button
+          mode="contained"
+          buttonColor={MaterialColors.red700}
+          textColor={MaterialColors.white}
+          labelStyle={TxtStyle(undefined, 500)}
+          onPress={() => AppRouter.go('/')}
+        >
           Home
         </Button>
       </View>
@@ -23,8 +32,14 @@ export function NotFoundPage({ location }: { location: string }) {
   );
 }
 
+// A location is one long word: let it break anywhere rather than run off the page.
+const wrapAnywhere = Platform.select<TextStyle>({
+  web: { overflowWrap: 'anywhere', wordBreak: 'break-word' } as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  text: { textAlign: 'center' },
+  text: { textAlign: 'center', alignSelf: 'stretch', ...wrapAnywhere },
 });

@@ -31,6 +31,8 @@ export function buildPageWithDefaultTransition(
     key: state.pageKey,
     child,
     options: {
+      // Named, since the web's default is no animation at all.
+      animation: 'default',
       cardStyleInterpolator: fadeInterpolator,
       transitionSpec: {
         open: { animation: 'timing', config: { duration: 200, easing: Easing.linear } },

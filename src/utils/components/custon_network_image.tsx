@@ -54,6 +54,8 @@ export interface CustomNetworkImageProps {
   radius: number;
   /** Resets a recycled native view before it shows a new URL. */
   recyclingKey?: string;
+  /** What the picture shows, for assistive technology; none where its container is named. */
+  alt?: string;
   testID?: string;
 }
 
@@ -77,7 +79,13 @@ const useNativeDriver = Platform.OS !== 'web';
  * placeholder while it loads, an error icon when it fails, and nothing for a URL that is not a
  * web address.
  */
-export function CustomNetworkImage({ url, radius, recyclingKey, testID }: CustomNetworkImageProps) {
+export function CustomNetworkImage({
+  url,
+  radius,
+  recyclingKey,
+  alt = '',
+  testID,
+}: CustomNetworkImageProps) {
   // Subscribed so the placeholder tint follows the theme.
   useHolder(themeProviderHolder);
   const reader = useHolderScope();
@@ -166,6 +174,8 @@ export function CustomNetworkImage({ url, radius, recyclingKey, testID }: Custom
         <Image
           testID={testID && `${testID}-image`}
           source={{ uri: url }}
+          // The web build writes this, not `alt`, into the picture's alt text.
+          accessibilityLabel={alt}
           cachePolicy="memory-disk"
           contentFit="cover"
           contentPosition="center"

@@ -1,9 +1,34 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { snackbarKey } from '../../globles';
+import { ChangeNotifier } from '../change_notifier';
 import { SNACKBAR_ENTER_MS, SNACKBAR_EXIT_MS, SnackBarQueue } from './snackbar_queue';
+
+/** How far up from the bottom edge the snack bar on screen reaches; 0 while there is none. */
+class SnackBarSpace extends ChangeNotifier {
+  private _value = 0;
+  get value(): number {
+    return this._value;
+  }
+  set(value: number): void {
+    if (value === this._value) return;
+    this._value = value;
+    this.notifyListeners();
+  }
+}
+
+const snackBarSpace = new SnackBarSpace();
+
+/** The space the snack bar on screen takes at the bottom, for floating buttons to rise above. */
+export function useSnackBarSpace(): number {
+  return useSyncExternalStore(
+    snackBarSpace.subscribe,
+    () => snackBarSpace.value,
+    () => snackBarSpace.value,
+  );
+}
 
 // A drag this far down dismisses a snack bar that allows it.
 const SWIPE_DISMISS_PX = 24;
@@ -39,6 +64,13 @@ function SnackBarView({
   const [drag] = useState(() => new Animated.Value(0));
   const leaving = visible.phase === 'leaving';
   const swipeable = visible.request.dismissDirection === 'down';
+  const [height, setHeight] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  // A leaving bar gives its space back at once, so what it lifted comes down with it.
+  useEffect(() => {
+    snackBarSpace.set(leaving ? 0 : height);
+  }, [leaving, height]);
+  useEffect(() => () => snackBarSpace.set(0), []);
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -67,7 +99,11 @@ function SnackBarView({
   );
 
   return (
-    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: insets.bottom + 8 }]}>
+    <View
+      pointerEvents="box-none"
+      onLayout={onLayout}
+      style={[styles.layer, { paddingBottom: insets.bottom + 8 }]}
+    >
       <Animated.View
         testID="snackbar"
         accessibilityRole="alert"

@@ -1,9 +1,10 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { setToastPresenter, TOAST_DURATION_MS } from '../common_toast';
 import { SizeConfig } from '../size_config';
+import { InertView } from './inert_view';
 
 const TOAST_TYPE = 'glimmora';
 
@@ -17,22 +18,32 @@ const config: ToastConfig = {
 
 /** Mounts the platform toast and hands it to the toast queue. */
 export function ToastHost() {
+  // The toast stays mounted, off screen, between messages: out of reach while it holds none.
+  const [showing, setShowing] = useState(false);
   useEffect(() => {
     setToastPresenter({
       present(message, onHidden) {
+        setShowing(true);
         Toast.show({
           type: TOAST_TYPE,
           text1: message,
           position: 'bottom',
           visibilityTime: TOAST_DURATION_MS,
           autoHide: true,
-          onHide: onHidden,
+          onHide: () => {
+            setShowing(false);
+            onHidden();
+          },
         });
       },
     });
     return () => setToastPresenter(null);
   }, []);
-  return <Toast config={config} />;
+  return (
+    <InertView inert={!showing} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Toast config={config} />
+    </InertView>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -93,40 +93,41 @@ describe('getWallpapers', () => {
     [
       'no "index" starts at 3001',
       new Category('Snow', 'snow', 'https://cdn.test/snow.png', undefined, 2),
-      new WallpaperInfoModel('https://cdn.test/snow.png', [
-        `${BASE}snow/3001.jpg`,
-        `${BASE}snow/3002.jpg`,
-      ]),
+      new WallpaperInfoModel(
+        'https://cdn.test/snow.png',
+        [`${BASE}snow/3001.jpg`, `${BASE}snow/3002.jpg`],
+        'Snow',
+      ),
     ],
     [
       'no "count" gives no URLs',
       new Category('S', 'snow', 'i', 10),
-      new WallpaperInfoModel('i', []),
+      new WallpaperInfoModel('i', [], 'S'),
     ],
     [
       '"count" 0 gives no URLs',
       new Category('S', 'snow', 'i', 5, 0),
-      new WallpaperInfoModel('i', []),
+      new WallpaperInfoModel('i', [], 'S'),
     ],
     [
       'no "icon" gives an empty icon',
       new Category('S', 'sea', undefined, 7, 1),
-      new WallpaperInfoModel('', [`${BASE}sea/7.jpg`]),
+      new WallpaperInfoModel('', [`${BASE}sea/7.jpg`], 'S'),
     ],
     [
       'nested folders keep their "/"; what would end the path or is blank is escaped',
       new Category('S', 'Dark Nature/x?#\t\\', 'i', 1, 1),
-      new WallpaperInfoModel('i', [`${BASE}Dark%20Nature/x%3F%23%09%5C/1.jpg`]),
+      new WallpaperInfoModel('i', [`${BASE}Dark%20Nature/x%3F%23%09%5C/1.jpg`], 'S'),
     ],
     [
       "the server's own escapes and non-ASCII text stay as written",
       new Category('S', 'n%C3%A9/é雪%2F', 'i', 1, 1),
-      new WallpaperInfoModel('i', [`${BASE}n%C3%A9/é雪%2F/1.jpg`]),
+      new WallpaperInfoModel('i', [`${BASE}n%C3%A9/é雪%2F/1.jpg`], 'S'),
     ],
     [
       'no "dir" leaves the segment empty',
       new Category('S', undefined, 'i', undefined, 1),
-      new WallpaperInfoModel('i', [`${BASE}/3001.jpg`]),
+      new WallpaperInfoModel('i', [`${BASE}/3001.jpg`], 'S'),
     ],
   ])('%s', async (_name, category, model) => {
     const { provider, notified } = await providerWith(fakeRepo(answer(category)));

@@ -1,4 +1,5 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar } from 'react-native-paper';
@@ -10,12 +11,28 @@ import {
   NetworkCheckerWidget,
   useNetworkStatus,
 } from '../../data/datasource/services/connectivity/network_checker_widget';
+import {
+  focusedElement,
+  focusFirstIn,
+  restoreFocus,
+  trapFocus,
+  type FocusMark,
+} from '../../platform/focus';
+import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
+import { InertView } from '../../utils/components/inert_view';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope, useReadHolder } from '../../utils/holder_scope';
 import { Txt } from '../../utils/text';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
-import { buildTabs, FAVOURITES_TAB_KEY, keepSelection, type HomeTab } from './home_tabs';
+import {
+  buildTabs,
+  FAVOURITES_TAB_KEY,
+  FAVOURITES_TAB_NAME,
+  keepSelection,
+  NO_FAVOURITES_HINT,
+  type HomeTab,
+} from './home_tabs';
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
@@ -67,7 +84,8 @@ function HomePage() {
         key: tab.key,
         tab,
         testID: `home-tab-${i}`,
-        accessibilityLabel: tab.icon === undefined ? 'Favourites' : `Category ${i + 1}`,
+        accessibilityLabel:
+          tab.key === FAVOURITES_TAB_KEY ? FAVOURITES_TAB_NAME : tab.name || `Category ${i + 1}`,
       })),
     [tabs],
   );
@@ -84,33 +102,77 @@ function HomePage() {
   );
 
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The open drawer holds the keyboard focus, and gives it back to where it was when it closes.
+  const drawerPanel = useRef<View>(null);
+  const focusBeforeDrawer = useRef<FocusMark>(null);
+  const openDrawer = useCallback(() => {
+    focusBeforeDrawer.current = focusedElement();
+    setDrawerOpen(true);
+  }, []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useEffect(() => {
+    if (!drawerOpen) return;
+    const panel = drawerPanel.current;
+    focusFirstIn(panel);
+    const releaseFocus = trapFocus(panel);
+    const releaseBack = onBackKey(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => {
+      releaseFocus();
+      releaseBack();
+      restoreFocus(focusBeforeDrawer.current);
+    };
+  }, [drawerOpen]);
   const background = AppColors.background(reader);
   const iconSize = 3.8 * size.heightUnit;
 
+  // Pages beside the selected one stay mounted; they must not take the focus.
+  const selectedKey = routes[index]?.key;
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (
-      <WallpaperGrids urls={route.tab.urls as string[]} />
+      <InertView inert={route.key !== selectedKey} style={styles.tabs}>
+        <WallpaperGrids
+          urls={route.tab.urls as string[]}
+          emptyText={route.key === FAVOURITES_TAB_KEY ? NO_FAVOURITES_HINT : undefined}
+        />
+      </InertView>
     ),
-    [],
+    [selectedKey],
   );
 
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
       drawerType="front"
       swipeEnabled
       swipeEdgeWidth={32}
       drawerStyle={{ backgroundColor: background }}
-      renderDrawerContent={() => <MyDrawer />}
+      renderDrawerContent={() => (
+        <View ref={drawerPanel} style={styles.page}>
+          {/* A closed drawer is only moved off screen: out of reach until it opens. */}
+          <InertView inert={!drawerOpen} style={styles.page}>
+            <MyDrawer />
+          </InertView>
+        </View>
+      )}
     >
-      <View style={[styles.page, { backgroundColor: background }]} testID="home-screen">
+      <InertView
+        inert={drawerOpen}
+        style={[styles.page, { backgroundColor: background }]}
+        testID="home-screen"
+      >
         <Appbar.Header style={{ backgroundColor: background }}>
           <Appbar.Action
-            icon="menu"
+            // Drawn here so the picture is hidden from assistive technology: the button is named.
+            icon={({ size: iconPx, color }) => (
+              <MaterialCommunityIcons name="menu" size={iconPx} color={color} aria-hidden />
+            )}
             accessibilityLabel="Open navigation menu"
-            onPress={() => setDrawerOpen(true)}
+            onPress={openDrawer}
           />
           <Appbar.Content
             title={<Txt text="Glimmora Wallpaper" size={2.5 * size.heightUnit} fontWeight={700} />}
@@ -146,7 +208,7 @@ function HomePage() {
         {/* The rest of the page stays mounted while offline; the banner goes, so it is released
             rather than kept refreshing unseen, and a new one loads when the page comes back. */}
         {online && <GoogleBannerAdWidget />}
-      </View>
+      </InertView>
     </Drawer>
   );
 }
@@ -159,7 +221,8 @@ function CategoryIcon({ url, size }: { url: string; size: number }) {
   }, [url, webUrl]);
   const box = { width: size, height: size };
   if (!webUrl) return <View style={box} testID="category-icon-empty" />;
-  return <Image source={{ uri: url }} style={box} accessibilityIgnoresInvertColors />;
+  // The tab carries the category's name; the picture adds nothing to it.
+  return <Image source={{ uri: url }} style={box} accessibilityIgnoresInvertColors aria-hidden />;
 }
 
 const styles = StyleSheet.create({

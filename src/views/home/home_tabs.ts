@@ -1,11 +1,16 @@
 import type { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 
 export const FAVOURITES_TAB_KEY = 'favourites';
+export const FAVOURITES_TAB_NAME = 'Favourites';
+/** What the empty favourites tab says. */
+export const NO_FAVOURITES_HINT = 'Open a wallpaper and tap + then Favourite to add it.';
 
 export interface HomeTab {
   key: string;
   /** The category's icon URL; absent for the favourites tab. */
   icon?: string;
+  /** The category's name; empty when the catalogue gave none. */
+  name: string;
   urls: readonly string[];
 }
 
@@ -17,9 +22,10 @@ export function buildTabs(
   const tabs: HomeTab[] = categories.map((category, i) => ({
     key: `category-${i}`,
     icon: category.icon,
+    name: category.name,
     urls: category.urls,
   }));
-  tabs.push({ key: FAVOURITES_TAB_KEY, urls: favourites });
+  tabs.push({ key: FAVOURITES_TAB_KEY, name: FAVOURITES_TAB_NAME, urls: favourites });
   return tabs;
 }
 

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Platform,
   Pressable,
@@ -10,8 +9,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
+import { onBackKey } from '../../platform/keys';
 import { MaterialColors } from '../../utils/constants/color_constants';
 import { withOpacity } from '../../utils/constants/material_colors';
 import { Txt } from '../../utils/text';
@@ -97,6 +96,7 @@ export function SpeedDial({
   // Actions stay mounted until the closing animation has finished.
   const [shown, setShown] = useState(false);
   const [showClose, setShowClose] = useState(false);
+  const [hovered, setHovered] = useState(false);
   const openRef = useRef(false);
 
   useEffect(() => {
@@ -145,11 +145,10 @@ export function SpeedDial({
 
   useEffect(() => {
     if (!open) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackKey(() => {
       closeDial();
       return true;
     });
-    return () => subscription.remove();
   }, [open, closeDial]);
 
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
@@ -163,6 +162,8 @@ export function SpeedDial({
       accessibilityState={{ expanded: open }}
       onPress={() => (openRef.current ? closeDial() : openDial())}
       onLongPress={openDial}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
       style={[styles.main, shadow, { backgroundColor }]}
     >
       <Animated.View
@@ -187,9 +188,12 @@ export function SpeedDial({
           pointerEvents={open ? 'auto' : 'none'}
           style={[StyleSheet.absoluteFill, { backgroundColor: DIM_COLOR, opacity: progress }]}
         >
+          {/* The main button and the back key close the dial from the keyboard. */}
           <Pressable
             testID="speed-dial-backdrop"
+            accessibilityRole="button"
             accessibilityLabel="Close"
+            tabIndex={-1}
             style={StyleSheet.absoluteFill}
             onPress={closeDial}
           />
@@ -202,10 +206,19 @@ export function SpeedDial({
           { bottom: FLOAT_MARGIN + bottomInset, right: FLOAT_MARGIN + endInset },
         ]}
       >
+        {/* The main button comes first, so the actions follow it in the focus order; the
+            column is drawn bottom up, which puts the nearest action just above it. */}
+        <View>
+          {mainButton}
+          {/* A hover tip beside the button, gone while the dial is open so it covers no action. */}
+          {Platform.OS === 'web' && hovered && !open && (
+            <View pointerEvents="none" aria-hidden style={[styles.tip, shadow]}>
+              <Txt text="More" color={MaterialColors.white} size={14} />
+            </View>
+          )}
+        </View>
         {shown &&
-          // Laid out top to bottom, so the farthest action comes first.
-          [...actions].reverse().map((action) => {
-            const k = actions.indexOf(action);
+          actions.map((action, k) => {
             const press = () => {
               action.onPress();
               closeDial();
@@ -218,6 +231,7 @@ export function SpeedDial({
               >
                 <Pressable
                   testID={`speed-dial-label-${action.key}`}
+                  tabIndex={-1}
                   accessibilityElementsHidden
                   importantForAccessibility="no-hide-descendants"
                   onPress={press}
@@ -245,14 +259,23 @@ export function SpeedDial({
               </Animated.View>
             );
           })}
-        {Platform.OS === 'web' ? <Tooltip title="More">{mainButton}</Tooltip> : mainButton}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', alignItems: 'flex-end' },
+  column: { position: 'absolute', flexDirection: 'column-reverse', alignItems: 'flex-end' },
+  tip: {
+    position: 'absolute',
+    right: MAIN_BUTTON_SIZE + 8,
+    top: (MAIN_BUTTON_SIZE - 28) / 2,
+    height: 28,
+    justifyContent: 'center',
+    backgroundColor: LABEL_BACKGROUND,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+  },
   main: {
     width: MAIN_BUTTON_SIZE,
     height: MAIN_BUTTON_SIZE,

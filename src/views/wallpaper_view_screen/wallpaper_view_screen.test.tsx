@@ -455,8 +455,9 @@ describe('speed dial', () => {
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
       .filter((label) => ['Set wallpaper', 'Download', 'Favourite', 'Share'].includes(label));
-    // Laid out top to bottom: the farthest first.
-    expect(order).toEqual(['Share', 'Favourite', 'Download', 'Set wallpaper']);
+    // In focus order after the main button, nearest first; the column is drawn bottom up, so
+    // on screen the farthest stands at the top (the browser tests look at the places).
+    expect(order).toEqual(['Set wallpaper', 'Download', 'Favourite', 'Share']);
 
     fireEvent.press(screen.getByTestId('speed-dial-backdrop'));
     await settle();

@@ -5,15 +5,19 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
+import { onArrowKey, onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
 import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
 import { CustomNetworkImage } from '../../utils/components/custon_network_image';
+import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
+import { useSizeConfig } from '../../utils/use_size_config';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../utils/holder_scope';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
@@ -25,7 +29,6 @@ import {
   shareAction,
   type Say,
 } from './viewer_actions';
-import { useSizeConfig } from '../../utils/use_size_config';
 
 export interface WallpaperViewScreenProps {
   currentIndex: string;
@@ -69,8 +72,15 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   }, [provider, openedUrl]);
 
   const page = useRef(start);
-  const pageWidth = 100 * size.widthUnit;
-  const pageHeight = 100 * size.heightUnit;
+  // The pages fill the screen's own box, held upright or sideways. Until it is measured they
+  // take 100 by 100 of the size units, which is that box on a phone held upright.
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((last) => (last?.width === width && last.height === height ? last : { width, height }));
+  }, []);
+  const pageWidth = box?.width ?? 100 * size.widthUnit;
+  const pageHeight = box?.height ?? 100 * size.heightUnit;
   const list = useRef<FlatList<string>>(null);
 
   const mounted = useRef(true);
@@ -99,6 +109,29 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
     },
     [pageWidth, wallpapers, provider],
   );
+
+  // The keyboard: Escape leaves, as the back key does; the arrows page. The dial, when open,
+  // takes Escape first.
+  useEffect(
+    () =>
+      onPageBackKey(() => {
+        AppRouter.pop();
+        return true;
+      }),
+    [],
+  );
+  useEffect(
+    () =>
+      onArrowKey((step) => {
+        const next = Math.min(Math.max(page.current + step, 0), wallpapers.length - 1);
+        if (next !== page.current) {
+          list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
+        }
+        return true;
+      }),
+    [pageWidth, wallpapers.length],
+  );
+  const snackBarSpace = useSnackBarSpace();
 
   // The screen's own snack bar: queued behind the current one. Once the viewer has closed,
   // the app-wide snack bar carries the message instead.
@@ -143,10 +176,14 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   if (!opened) return <View style={styles.page} />;
   return (
     <NetworkCheckerWidget>
-      <View testID="wallpaper-view-screen" style={styles.page}>
+      <View testID="wallpaper-view-screen" style={styles.page} onLayout={onLayout}>
         <FlatList
           ref={list}
           testID="wallpaper-pager"
+          // Reachable from the keyboard, where the arrow keys page it.
+          focusable
+          role="region"
+          accessibilityLabel="Wallpapers"
           style={{ width: pageWidth }}
           data={wallpapers}
           horizontal
@@ -166,7 +203,12 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
               testID={`wallpaper-page-${index}`}
               style={{ width: pageWidth, height: pageHeight }}
             >
-              <CustomNetworkImage url={item} radius={0} testID={`wallpaper-page-image-${index}`} />
+              <CustomNetworkImage
+                url={item}
+                radius={0}
+                alt={`Wallpaper ${index + 1} of ${wallpapers.length}`}
+                testID={`wallpaper-page-image-${index}`}
+              />
             </View>
           )}
         />
@@ -183,7 +225,8 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
         <SpeedDial
           actions={actions}
           backgroundColor={AppColors.theme(reader)}
-          bottomInset={insets.bottom}
+          // An open snack bar lifts the button above itself.
+          bottomInset={Math.max(insets.bottom, snackBarSpace)}
           endInset={insets.right}
         />
       </View>

@@ -12,6 +12,7 @@ import { SizeConfig } from '../../../utils/size_config';
 import { MyDrawer } from './my_drawer';
 
 jest.mock('../../../platform/share', () => ({
+  ShareUnavailableError: jest.requireActual('../../../platform/share_types').ShareUnavailableError,
   shareText: jest.fn(() => Promise.resolve()),
   shareFile: jest.fn(() => Promise.resolve()),
 }));

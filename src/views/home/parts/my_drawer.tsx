@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { shareText } from '../../../platform/share';
+import { shareText, ShareUnavailableError } from '../../../platform/share';
 import { settings } from '../../../settings';
+import { showSnackbar } from '../../../utils/common_toast';
 import { AppColors, MaterialColors } from '../../../utils/constants/color_constants';
 import { COURGETTE } from '../../../utils/fonts';
 import { useHolderScope } from '../../../utils/holder_scope';
@@ -32,8 +33,11 @@ async function _rateApp(): Promise<void> {
   }
 }
 
+/** A platform that cannot share says so, as the viewer's share does; other failures stay quiet. */
 function _shareApp(): void {
-  shareText(SHARE_APP_PREFIX + settings.primaryStoreUrl).catch(() => undefined);
+  shareText(SHARE_APP_PREFIX + settings.primaryStoreUrl).catch((error: unknown) => {
+    if (error instanceof ShareUnavailableError) showSnackbar(error.message);
+  });
 }
 
 function DrawerDivider() {
@@ -78,58 +82,68 @@ export function MyDrawer() {
 
   return (
     <View testID="my-drawer" style={[styles.panel, { backgroundColor: theme.colors.background }]}>
-      <View
-        testID="drawer-header"
-        style={[
-          styles.header,
-          {
-            height: 33 * unit,
-            paddingTop: insets.top,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-          },
-        ]}
-      >
-        <Image source={HEADER_IMAGE} contentFit="cover" style={StyleSheet.absoluteFill} />
+      {/* On a phone held sideways the header alone nearly fills the height: the entries scroll. */}
+      <ScrollView style={styles.panel} bounces={false}>
         <View
-          testID="drawer-icon"
+          testID="drawer-header"
           style={[
-            styles.iconRing,
+            styles.header,
             {
-              width: iconSize,
-              height: iconSize,
-              borderRadius: iconSize / 2,
-              boxShadow: [
-                {
-                  offsetX: 0,
-                  offsetY: 0,
-                  blurRadius: 1,
-                  spreadDistance: 1,
-                  color: MaterialColors.white,
-                },
-                { offsetX: 0, offsetY: 0, blurRadius: 15, color: green },
-              ],
+              height: 33 * unit,
+              paddingTop: insets.top,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
             },
           ]}
         >
           <Image
-            source={APP_ICON}
+            source={HEADER_IMAGE}
+            accessibilityLabel=""
             contentFit="cover"
-            style={{ width: iconSize, height: iconSize, borderRadius: iconSize / 2 }}
+            style={StyleSheet.absoluteFill}
           />
+          <View
+            testID="drawer-icon"
+            style={[
+              styles.iconRing,
+              {
+                width: iconSize,
+                height: iconSize,
+                borderRadius: iconSize / 2,
+                boxShadow: [
+                  {
+                    offsetX: 0,
+                    offsetY: 0,
+                    blurRadius: 1,
+                    spreadDistance: 1,
+                    color: MaterialColors.white,
+                  },
+                  { offsetX: 0, offsetY: 0, blurRadius: 15, color: green },
+                ],
+              },
+            ]}
+          >
+            <Image
+              source={APP_ICON}
+              // The title beside it names the app.
+              accessibilityLabel=""
+              contentFit="cover"
+              style={{ width: iconSize, height: iconSize, borderRadius: iconSize / 2 }}
+            />
+          </View>
+          <Text style={[styles.title, { fontSize: 3 * unit, textShadowColor: green }]}>
+            {'Glimmora\nWallpaper'}
+          </Text>
         </View>
-        <Text style={[styles.title, { fontSize: 3 * unit, textShadowColor: green }]}>
-          {'Glimmora\nWallpaper'}
-        </Text>
-      </View>
-      <DrawerDivider />
-      <DrawerEntry title="Privacy Policy" icon="lock" onPress={_openPrivacyPolicy} />
-      <DrawerDivider />
-      {/* Nothing catches a failed launch: it goes to the uncaught-error report. */}
-      <DrawerEntry title="Rate" icon="star-rate" onPress={_rateApp} />
-      <DrawerDivider />
-      <DrawerEntry title="Share" icon="ios-share" onPress={_shareApp} />
-      <DrawerDivider />
+        <DrawerDivider />
+        <DrawerEntry title="Privacy Policy" icon="lock" onPress={_openPrivacyPolicy} />
+        <DrawerDivider />
+        {/* Nothing catches a failed launch: it goes to the uncaught-error report. */}
+        <DrawerEntry title="Rate" icon="star-rate" onPress={_rateApp} />
+        <DrawerDivider />
+        <DrawerEntry title="Share" icon="ios-share" onPress={_shareApp} />
+        <DrawerDivider />
+      </ScrollView>
     </View>
   );
 }

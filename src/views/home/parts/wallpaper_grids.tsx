@@ -15,6 +15,7 @@ import {
 import { AdExtensions } from '../../../ads/ad_extensions';
 import { AppRouter } from '../../../resources/routes/app_router';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
+import { Txt } from '../../../utils/text';
 import { useHolder, useHolderScope } from '../../../utils/holder_scope';
 import { useSizeConfig } from '../../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
@@ -26,33 +27,53 @@ export const CELL_ASPECT_RATIO = 0.52;
 export const THUMBNAIL_RADIUS = 2;
 
 export interface GridMetrics {
+  columns: number;
   margin: number;
   gap: number;
   cellWidth: number;
   cellHeight: number;
 }
 
-/** Sizes of the grid in a box `width` wide, in logical pixels. */
-export function gridMetrics(width: number, heightUnit: number): GridMetrics {
+/** Narrower cells than this are not worth another column. */
+const MIN_CELL_WIDTH = 24;
+
+/**
+ * Sizes of the grid in a box `width` by `height`, in logical pixels: three columns, or as many
+ * more as it takes for two rows to fit the height (a wide or sideways window).
+ */
+export function gridMetrics(width: number, heightUnit: number, height = Infinity): GridMetrics {
   const margin = heightUnit;
   const gap = 0.7 * heightUnit;
-  const cellWidth = Math.max(0, (width - 2 * margin - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS);
-  return { margin, gap, cellWidth, cellHeight: cellWidth / CELL_ASPECT_RATIO };
+  const widthFor = (columns: number) =>
+    Math.max(0, (width - 2 * margin - (columns - 1) * gap) / columns);
+  const twoRowsWidth = ((height - 2 * margin - gap) / 2) * CELL_ASPECT_RATIO;
+  let columns = GRID_COLUMNS;
+  while (widthFor(columns) > twoRowsWidth && widthFor(columns + 1) >= MIN_CELL_WIDTH) columns++;
+  const cellWidth = widthFor(columns);
+  return { columns, margin, gap, cellWidth, cellHeight: cellWidth / CELL_ASPECT_RATIO };
 }
 
 export interface WallpaperGridsProps {
   urls: readonly string[];
+  /** One line shown in place of an empty grid. */
+  emptyText?: string;
 }
 
-/** One list of wallpaper URLs as a three-column grid that reloads on a pull and opens the viewer. */
-export function WallpaperGrids({ urls }: WallpaperGridsProps) {
+/** One list of wallpaper URLs as a grid of thumbnails that reloads on a pull and opens the viewer. */
+export function WallpaperGrids({ urls, emptyText }: WallpaperGridsProps) {
   const provider = useHolder(wallpaperProviderHolder);
   const reader = useHolderScope();
   const window = useWindowDimensions();
-  const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
-  const width = measuredWidth ?? window.width;
+  const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(
+    undefined,
+  );
+  const width = measured?.width ?? window.width;
+  const height = measured?.height;
   const heightUnit = useSizeConfig().heightUnit;
-  const metrics = useMemo(() => gridMetrics(width, heightUnit), [width, heightUnit]);
+  const metrics = useMemo(
+    () => gridMetrics(width, heightUnit, height),
+    [width, heightUnit, height],
+  );
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
@@ -91,7 +112,10 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
   }, []);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setMeasuredWidth(event.nativeEvent.layout.width);
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setMeasured((last) =>
+      last?.width === w && last.height === h ? last : { width: w, height: h },
+    );
   }, []);
 
   // The scroll view takes any element here and wraps itself in it.
@@ -112,8 +136,9 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
     >
       <GridList
         // New sizes or a first list start a fresh layout (see GridList).
-        key={`${width.toFixed(1)}:${heightUnit}:${urls.length > 0}`}
+        key={`${width.toFixed(1)}:${heightUnit}:${metrics.columns}:${urls.length > 0}`}
         urls={urls}
+        emptyText={emptyText}
         metrics={metrics}
         onTap={onTap}
         refreshControl={refreshControl}
@@ -123,8 +148,8 @@ export function WallpaperGrids({ urls }: WallpaperGridsProps) {
   );
 }
 
-/** Items of the first list pass; enough to fill a screen. */
-const WARM_UP_ITEMS = GRID_COLUMNS * 6;
+/** Rows of the first list pass; enough to fill a screen. */
+const WARM_UP_ROWS = 6;
 
 /**
  * The list lays out the items it has not measured yet at a fixed 200 px guess, once, and later
@@ -139,31 +164,40 @@ function GridList({
   onTap,
   refreshControl,
   onScroll,
+  emptyText,
 }: {
   urls: readonly string[];
+  emptyText?: string;
   metrics: GridMetrics;
   onTap: (index: number) => void;
   refreshControl: React.ReactElement<RefreshControlProps>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }) {
   const [measured, setMeasured] = useState(false);
+  const warmUpItems = metrics.columns * WARM_UP_ROWS;
   const data = useMemo(
-    () => (measured || urls.length <= WARM_UP_ITEMS ? urls : urls.slice(0, WARM_UP_ITEMS)),
-    [measured, urls],
+    () => (measured || urls.length <= warmUpItems ? urls : urls.slice(0, warmUpItems)),
+    [measured, urls, warmUpItems],
   );
   const onLoad = useCallback(() => setMeasured(true), []);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
-      <GridCell url={item} index={index} metrics={metrics} onTap={onTap} />
+      <GridCell url={item} index={index} count={urls.length} metrics={metrics} onTap={onTap} />
     ),
-    [metrics, onTap],
+    [metrics, onTap, urls.length],
+  );
+  const columns = metrics.columns;
+  // The first row has no gap above it, so it is a type of its own.
+  const rowType = useCallback(
+    (_url: string, index: number) => (index < columns ? 'first-row' : 'row'),
+    [columns],
   );
 
   return (
     <FlashList
       data={data}
-      numColumns={GRID_COLUMNS}
+      numColumns={columns}
       renderItem={renderItem}
       keyExtractor={cellKey}
       getItemType={rowType}
@@ -171,12 +205,15 @@ function GridList({
       refreshControl={refreshControl}
       onScroll={onScroll}
       scrollEventThrottle={16}
+      ListEmptyComponent={
+        emptyText ? (
+          <View style={styles.empty} testID="grid-empty">
+            <Txt text={emptyText} />
+          </View>
+        ) : null
+      }
     />
   );
-}
-
-function rowType(_url: string, index: number): string {
-  return index < GRID_COLUMNS ? 'first-row' : 'row';
 }
 
 function cellKey(url: string, index: number): string {
@@ -186,28 +223,31 @@ function cellKey(url: string, index: number): string {
 const GridCell = React.memo(function GridCell({
   url,
   index,
+  count,
   metrics,
   onTap,
 }: {
   url: string;
   index: number;
+  count: number;
   metrics: GridMetrics;
   onTap: (index: number) => void;
 }) {
-  const column = index % GRID_COLUMNS;
-  const share = metrics.gap / GRID_COLUMNS;
-  // Each column gives up the same width, so the two gaps between three cells are equal.
+  const columns = metrics.columns;
+  const column = index % columns;
+  const share = metrics.gap / columns;
+  // Each column gives up the same width, so the gaps between the cells are all equal.
   const slot: ViewStyle = {
     paddingLeft: column * share,
-    paddingRight: (GRID_COLUMNS - 1 - column) * share,
-    paddingTop: index >= GRID_COLUMNS ? metrics.gap : 0,
+    paddingRight: (columns - 1 - column) * share,
+    paddingTop: index >= columns ? metrics.gap : 0,
   };
   return (
     <View testID={`grid-slot-${index}`} style={slot}>
       <Pressable
         testID={`grid-cell-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={`Wallpaper ${index + 1}`}
+        accessibilityLabel={`Wallpaper ${index + 1} of ${count}`}
         // The ripple is drawn over the image; the system click sound is Pressable's default.
         android_ripple={RIPPLE}
         onPress={() => onTap(index)}
@@ -232,4 +272,5 @@ const RIPPLE = { foreground: true } as const;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cell: { overflow: 'hidden' },
+  empty: { paddingVertical: 24, alignItems: 'center' },
 });

@@ -1,0 +1,61 @@
+export type FocusMark = unknown;
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function asElement(node: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+/** An inert subtree takes neither focus nor clicks and is left out of the accessibility tree. */
+export function setInert(node: unknown, inert: boolean): void {
+  const element = asElement(node);
+  if (!element) return;
+  if (inert) element.setAttribute('inert', '');
+  else element.removeAttribute('inert');
+}
+
+export function focusedElement(): FocusMark {
+  return typeof document === 'undefined' ? null : document.activeElement;
+}
+
+export function restoreFocus(mark: FocusMark): void {
+  const element = asElement(mark);
+  if (element?.isConnected) element.focus();
+}
+
+function focusables(element: HTMLElement): HTMLElement[] {
+  return Array.from(element.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (candidate) => !candidate.closest('[inert]') && candidate.getClientRects().length > 0,
+  );
+}
+
+export function focusFirstIn(node: unknown): void {
+  const element = asElement(node);
+  if (element) focusables(element)[0]?.focus();
+}
+
+export function trapFocus(node: unknown): () => void {
+  const element = asElement(node);
+  if (!element || typeof document === 'undefined') return () => {};
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const inside = focusables(element);
+    const first = inside[0];
+    const last = inside[inside.length - 1];
+    if (!first || !last) return;
+    const active = document.activeElement;
+    const within = active instanceof Node && element.contains(active);
+    if (event.shiftKey ? !within || active === first : !within || active === last) {
+      event.preventDefault();
+      (event.shiftKey ? last : first).focus();
+    }
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
+}
+
+export function nameEnclosingDialog(node: unknown, name: string): void {
+  // The modal marks itself modal at once, and a dialog only once it is shown.
+  asElement(node)?.closest('[aria-modal="true"]')?.setAttribute('aria-label', name);
+}
