@@ -36,6 +36,7 @@ const INPUTS = [
   'server/default_key.ts',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
   'babel.config.js',
   'tsconfig.json',
