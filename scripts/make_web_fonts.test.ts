@@ -25,6 +25,15 @@ describe('web faces', () => {
     }
   });
 
+  test('the build preloads the face the first page waits for', () => {
+    const webTs = readFileSync(path.join(__dirname, '../src/utils/fonts.web.ts'), 'utf8');
+    const buildJs = readFileSync(path.join(__dirname, 'web_build.mjs'), 'utf8');
+    const face = /FIRST_PAGE_FACE = '([^']+)'/.exec(webTs)?.[1];
+    const preloaded = /PRELOADED_FACES = \[([^\]]*)\]/.exec(buildJs)?.[1];
+    expect(face).toBeDefined();
+    expect(preloaded).toBe(`'${face}'`);
+  });
+
   test('the kept characters cover the texts the app draws', () => {
     const text = webFontText();
     for (const char of ['A', 'z', '0', '.', '!', 'é', 'ü', '…', '’', '“', '€']) {
