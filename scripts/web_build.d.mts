@@ -40,3 +40,9 @@ export declare function runNode(
   args?: string[],
   env?: NodeJS.ProcessEnv,
 ): Promise<number>;
+
+/** Faces the first page draws, preloaded by the build's index.html. */
+export declare const PRELOADED_FACES: readonly string[];
+
+/** Adds a preload of each of `faces` (WOFF2 assets of the build) to the build's index.html. */
+export declare function preloadFaces(outDir: string, faces?: readonly string[]): void;

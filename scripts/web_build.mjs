@@ -36,6 +36,7 @@ const INPUTS = [
   'server/default_key.ts',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
   'babel.config.js',
   'tsconfig.json',
@@ -119,6 +120,27 @@ export function compressBuild(outDir) {
 }
 
 /**
+ * Faces the first page draws before anything else (the splash page's "Loading..."): the page
+ * asks for them while its scripts are still arriving, instead of after they have run.
+ */
+export const PRELOADED_FACES = ['Poppins_700Bold'];
+
+/** Adds a preload of each of `faces` (WOFF2 assets of the build) to the build's index.html. */
+export function preloadFaces(outDir, faces = PRELOADED_FACES) {
+  const links = [];
+  for (const file of buildFiles(path.join(outDir, 'assets'))) {
+    const name = path.basename(file);
+    if (!faces.some((face) => new RegExp(`^${face}\\.[0-9a-f]+\\.woff2$`).test(name))) continue;
+    const href = '/' + path.relative(outDir, file).split(path.sep).join('/');
+    links.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin/>`);
+  }
+  if (links.length === 0) return;
+  const index = path.join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, html.replace('</head>', `${links.sort().join('')}</head>`));
+}
+
+/**
  * One `expo export` for the web of the project in `projectDir`, with source maps (for the size
  * attribution of the benchmarks) and the compressed forms of its files; throws when it fails.
  */
@@ -147,6 +169,7 @@ export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
       `The web build of ${projectDir} failed (exit ${result.status ?? result.signal}).`,
     );
   }
+  if (existsSync(path.join(outDir, 'assets'))) preloadFaces(outDir);
   compressBuild(outDir);
 }
 

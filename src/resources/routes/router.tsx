@@ -3,7 +3,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Easing } from 'react-native';
 
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
@@ -60,7 +60,12 @@ function HomeRoute({ route }: { route: { key: string } }) {
 }
 
 function ViewerRoute({ route }: { route: { params: RootStackParamList[typeof VIEWER_ROUTE] } }) {
-  const parsed = parseViewerParams(route.params.currentIndex, route.params.wallpapers);
+  const { currentIndex, wallpapers } = route.params;
+  // The list can hold thousands of URLs: check it once per location, not on every render.
+  const parsed = useMemo(
+    () => parseViewerParams(currentIndex, wallpapers),
+    [currentIndex, wallpapers],
+  );
   if (!parsed.ok)
     return (
       <NotFoundPage location={viewerPath(route.params.currentIndex, route.params.wallpapers)} />
