@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -167,9 +167,10 @@ function HomePage() {
       >
         <Appbar.Header style={{ backgroundColor: background }}>
           <Appbar.Action
-            // Drawn here so the picture is hidden from assistive technology: the button is named.
+            // Drawn here so the picture is hidden from assistive technology (the button is named), and
+            // from the icon set the rest of the app uses, so no second icon font is fetched.
             icon={({ size: iconPx, color }) => (
-              <MaterialCommunityIcons name="menu" size={iconPx} color={color} aria-hidden />
+              <MaterialIcons name="menu" size={iconPx} color={color} aria-hidden />
             )}
             accessibilityLabel="Open navigation menu"
             onPress={openDrawer}
