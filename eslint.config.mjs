@@ -16,7 +16,6 @@ export default tseslint.config(
       'ios/',
       'coverage/',
       'e2e/artifacts/',
-      'bench/results/',
       'expo-env.d.ts',
     ],
   },

@@ -49,7 +49,8 @@ async function main(): Promise<void> {
       console.log(line(item));
     }
   }
-  const dir = path.join(__dirname, 'results');
+  // Generated, like every other output of the tools: kept with them under .cache/.
+  const dir = path.join(__dirname, '..', '.cache', 'bench');
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'latest.json'), JSON.stringify(results, null, 2));
 }
