@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { AD_PROVIDER_HOLDERS, startAdvertising } from './ads/ad_extensions';
 import {
+  NetworkService,
   networkStatusHolder,
   startConnectionStreaming,
 } from './data/datasource/services/connectivity/network_service';
@@ -50,6 +51,7 @@ export async function main(): Promise<React.ReactElement> {
   // The holder scope with the root as its only child. The root's start, once and before its
   // first build: advertising, whose lookups create the ad providers before any other holder.
   const scope = new HolderScopeStore(HOLDERS);
+  currentScope = scope;
   startAdvertising(scope);
   return (
     <HolderScope store={scope}>
@@ -59,8 +61,14 @@ export async function main(): Promise<React.ReactElement> {
   );
 }
 
-/** Start-up once more, from an empty registry; for "Try again" after a failure. */
+// The scope of the last start, torn down by a restart even when it never mounted.
+let currentScope: HolderScopeStore | undefined;
+
+/** Start-up once more, from nothing the last start made; for "Try again" after a failure. */
 export async function restart(): Promise<React.ReactElement> {
+  currentScope?.teardown();
+  currentScope = undefined;
+  NetworkService.reset();
   sl.reset();
   return main();
 }

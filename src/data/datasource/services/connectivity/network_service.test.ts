@@ -231,4 +231,21 @@ describe('NetworkService and the status holder', () => {
       'Stream has already been listened to.',
     );
   });
+
+  test('after a reset, as a fresh start-up does, a new scope follows the status again', async () => {
+    const { network, scope, connectivity } = freshWorld();
+    await network.startConnectionStreaming();
+    const first = new scope.HolderScopeStore([network.networkStatusHolder]);
+    first.read(network.networkStatusHolder);
+    first.teardown();
+
+    network.NetworkService.reset();
+    await network.startConnectionStreaming();
+    const holder = new scope.HolderScopeStore([network.networkStatusHolder]).read(
+      network.networkStatusHolder,
+    );
+    connectivity.report('wifi');
+    await flushMicrotasks();
+    expect(holder.value).toBe('online');
+  });
 });

@@ -109,6 +109,15 @@ export class NetworkService {
 
   private constructor() {}
 
+  /**
+   * Stops following change reports and forgets the monitor, so a fresh start-up makes a new one:
+   * its status stream takes one listener only, and the last scope's listener has cancelled it.
+   */
+  static reset(): void {
+    NetworkService._instance?._changeSubscription?.();
+    NetworkService._instance = undefined;
+  }
+
   get statusStream(): EventStream<NetworkStatus> {
     return this._controller.stream;
   }
