@@ -38,41 +38,31 @@ describe('on iOS', () => {
     requestPermissions.mockReset();
   });
 
-  test.each<[string, TrackingStatus]>([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['undetermined', 'notDetermined'],
-  ])('library status %s reads as %s', async (status, expected) => {
-    getPermissions.mockResolvedValue({ status, granted: status === 'granted' });
-    await expect(trackingAuthorizationStatus()).resolves.toBe(expected);
+  // The status query and the prompt read the library's answer the same way.
+  describe.each([
+    ['the status query', trackingAuthorizationStatus, getPermissions],
+    ['the prompt', requestTrackingAuthorization, requestPermissions],
+  ])('%s', (_name, ask, library) => {
+    test.each<[string, TrackingStatus]>([
+      ['granted', 'authorized'],
+      ['denied', 'denied'],
+      ['undetermined', 'notDetermined'],
+    ])('library status %s reads as %s', async (status, expected) => {
+      library.mockResolvedValue({ status, granted: status === 'granted' });
+      await expect(ask()).resolves.toBe(expected);
+      expect(library).toHaveBeenCalledTimes(1);
+    });
+
+    test('without the native API it is not supported and asks nothing', async () => {
+      (isAvailable as jest.Mock).mockReturnValueOnce(false);
+      await expect(ask()).resolves.toBe('notSupported');
+      expect(library).not.toHaveBeenCalled();
+    });
   });
 
-  test('without the native API it is not supported', async () => {
-    (isAvailable as jest.Mock).mockReturnValueOnce(false);
-    await expect(trackingAuthorizationStatus()).resolves.toBe('notSupported');
-    expect(getPermissions).not.toHaveBeenCalled();
-  });
-
-  test('never prompts the user', async () => {
+  test('the status query never prompts the user', async () => {
     getPermissions.mockResolvedValue({ status: 'undetermined' });
     await trackingAuthorizationStatus();
-    const { requestTrackingPermissionsAsync } = jest.requireMock('expo-tracking-transparency');
-    expect(requestTrackingPermissionsAsync).not.toHaveBeenCalled();
-  });
-
-  test.each<[string, TrackingStatus]>([
-    ['granted', 'authorized'],
-    ['denied', 'denied'],
-    ['undetermined', 'notDetermined'],
-  ])('the prompt answering %s reads as %s', async (status, expected) => {
-    requestPermissions.mockResolvedValue({ status, granted: status === 'granted' });
-    await expect(requestTrackingAuthorization()).resolves.toBe(expected);
-    expect(requestPermissions).toHaveBeenCalledTimes(1);
-  });
-
-  test('without the native API nothing is prompted', async () => {
-    (isAvailable as jest.Mock).mockReturnValueOnce(false);
-    await expect(requestTrackingAuthorization()).resolves.toBe('notSupported');
     expect(requestPermissions).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,8 @@
 // Apart from web_url, which the location format uses and which must not pull in the settings.
+import { useEffect, useMemo } from 'react';
+
 import { devlogError } from './devlog';
+import { isWebUrl } from './web_url';
 
 export const REJECTED_IMAGE_LOG_PREFIX = 'not a web image URL, nothing drawn: ';
 
@@ -20,6 +23,18 @@ export function reportRejectedImageUrl(value: string): void {
     if (oldest !== undefined) reported.delete(oldest);
   }
   devlogError(REJECTED_IMAGE_LOG_PREFIX + JSON.stringify(value.slice(0, 200)));
+}
+
+/**
+ * Whether an image component may be given `url`; a value it may not is reported once, after
+ * the render that met it.
+ */
+export function useWebImageUrl(url: string): boolean {
+  const webUrl = useMemo(() => isWebUrl(url), [url]);
+  useEffect(() => {
+    if (!webUrl) reportRejectedImageUrl(url);
+  }, [url, webUrl]);
+  return webUrl;
 }
 
 /** Test support: forgets which values were reported. */

@@ -184,12 +184,9 @@ describe('a value that is not a web URL', () => {
     ['inline data', 'data:image/png;base64,AAAA'],
     ['a relative path', '../../x.png'],
   ])('%s draws nothing and is logged once', (_name, url) => {
-    const view = show(url);
-    view.rerender(
-      <HolderScopeProvider store={store}>
-        <CustomNetworkImage url={url} radius={3} recyclingKey={url} testID="img" />
-      </HolderScopeProvider>,
-    );
+    // A second image of the same value, as a grid holding it twice would draw.
+    show(url).unmount();
+    show(url);
     expect(screen.getByTestId('img')).toBeTruthy();
     expect(screen.queryByTestId('img-image')).toBeNull();
     expect(screen.queryByTestId('img-placeholder')).toBeNull();

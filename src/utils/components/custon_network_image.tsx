@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppColors, themeProviderHolder } from '../constants/color_constants';
 import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
 import { useHolder, useHolderScope } from '../holder_scope';
-import { reportRejectedImageUrl } from '../rejected_image_url';
-import { isWebUrl } from '../web_url';
+import { useWebImageUrl } from '../rejected_image_url';
 
 export const IMAGE_ERROR_LOG_PREFIX = 'error im image loading  : ';
 
@@ -135,10 +134,7 @@ export function CustomNetworkImage({
     setPhase('failed');
   };
 
-  const webUrl = isWebUrl(url);
-  useEffect(() => {
-    if (!webUrl) reportRejectedImageUrl(url);
-  }, [url, webUrl]);
+  const webUrl = useWebImageUrl(url);
 
   const clip = { borderRadius: radius };
   if (!webUrl) return <View testID={testID} style={[styles.box, clip]} />;

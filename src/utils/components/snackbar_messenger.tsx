@@ -3,23 +3,11 @@ import { Animated, PanResponder, StyleSheet, View, type LayoutChangeEvent } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { snackbarKey } from '../../globles';
-import { ChangeNotifier } from '../change_notifier';
+import { ValueNotifier } from '../change_notifier';
 import { SNACKBAR_ENTER_MS, SNACKBAR_EXIT_MS, SnackBarQueue } from './snackbar_queue';
 
 /** How far up from the bottom edge the snack bar on screen reaches; 0 while there is none. */
-class SnackBarSpace extends ChangeNotifier {
-  private _value = 0;
-  get value(): number {
-    return this._value;
-  }
-  set(value: number): void {
-    if (value === this._value) return;
-    this._value = value;
-    this.notifyListeners();
-  }
-}
-
-const snackBarSpace = new SnackBarSpace();
+const snackBarSpace = new ValueNotifier(0);
 
 /** The space the snack bar on screen takes at the bottom, for floating buttons to rise above. */
 export function useSnackBarSpace(): number {
@@ -68,9 +56,14 @@ function SnackBarView({
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
   // A leaving bar gives its space back at once, so what it lifted comes down with it.
   useEffect(() => {
-    snackBarSpace.set(leaving ? 0 : height);
+    snackBarSpace.value = leaving ? 0 : height;
   }, [leaving, height]);
-  useEffect(() => () => snackBarSpace.set(0), []);
+  useEffect(
+    () => () => {
+      snackBarSpace.value = 0;
+    },
+    [],
+  );
 
   useEffect(() => {
     Animated.timing(progress, {

@@ -28,7 +28,6 @@ import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_pr
 import {
   buildTabs,
   FAVOURITES_TAB_KEY,
-  FAVOURITES_TAB_NAME,
   keepSelection,
   NO_FAVOURITES_HINT,
   type HomeTab,
@@ -36,8 +35,7 @@ import {
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
-import { reportRejectedImageUrl } from '../../utils/rejected_image_url';
-import { isWebUrl } from '../../utils/web_url';
+import { useWebImageUrl } from '../../utils/rejected_image_url';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
@@ -84,8 +82,7 @@ function HomePage() {
         key: tab.key,
         tab,
         testID: `home-tab-${i}`,
-        accessibilityLabel:
-          tab.key === FAVOURITES_TAB_KEY ? FAVOURITES_TAB_NAME : tab.name || `Category ${i + 1}`,
+        accessibilityLabel: tab.name || `Category ${i + 1}`,
       })),
     [tabs],
   );
@@ -216,10 +213,7 @@ function HomePage() {
 
 /** A plain network image; a value that is not a web URL leaves the empty square. */
 function CategoryIcon({ url, size }: { url: string; size: number }) {
-  const webUrl = isWebUrl(url);
-  useEffect(() => {
-    if (!webUrl) reportRejectedImageUrl(url);
-  }, [url, webUrl]);
+  const webUrl = useWebImageUrl(url);
   const box = { width: size, height: size };
   if (!webUrl) return <View style={box} testID="category-icon-empty" />;
   // The tab carries the category's name; the picture adds nothing to it.

@@ -3,8 +3,6 @@ import { RefreshControl } from 'react-native';
 
 import type { GridRefreshProps } from './grid_refresh_types';
 
-export type { GridRefreshProps };
-
 /** The platform's own refresh control; it tracks the pull and the list's position itself. */
 export function GridRefresh({
   isAtTop: _isAtTop,

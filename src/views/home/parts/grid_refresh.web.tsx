@@ -11,8 +11,6 @@ import {
 import { MaterialColors } from '../../../utils/constants/color_constants';
 import type { GridRefreshProps } from './grid_refresh_types';
 
-export type { GridRefreshProps };
-
 /** How far a pull must go to start a refresh, and how far the indicator follows it. */
 export const PULL_THRESHOLD = 64;
 /** Below this a drag is still a tap. */
