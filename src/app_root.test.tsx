@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppRoot, oneLineText } from './app_root';
+import { AppRoot } from './app_root';
+import { oneLineText } from './start_failed_page';
 
 jest.mock('./main', () => ({ main: jest.fn(), restart: jest.fn() }));
 

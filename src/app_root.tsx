@@ -1,26 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { main, restart } from './main';
+import { oneLineText, StartFailedPage } from './start_failed_page';
 import { devlogError } from './utils/devlog';
-
-/** The first line of what went wrong, as the failure page shows it. */
-export function oneLineText(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return text.split('\n', 1)[0] || 'Unknown error';
-}
-
-/** What is shown when start-up or drawing failed: the error's one line and a way to start over. */
-export function StartFailedPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return (
-    <View style={styles.page} testID="start-failed-page">
-      <Text style={styles.text}>{oneLineText(error)}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 interface BoundaryProps {
   onRetry: () => void;
@@ -93,22 +75,3 @@ export function AppRoot({
     </RootErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-    backgroundColor: '#181818',
-  },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  button: {
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-    borderRadius: 4,
-    backgroundColor: '#D32F2F',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-});

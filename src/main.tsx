@@ -1,5 +1,4 @@
 import React from 'react';
-import { Text, View } from 'react-native';
 
 import { AD_PROVIDER_HOLDERS, startAdvertising } from './ads/ad_extensions';
 import {
@@ -13,6 +12,7 @@ import { MyApp } from './my_app';
 import { TestAdHost } from './platform/ads';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
 import { apiKeyProblem, serverRootProblem, settings } from './settings';
+import { StartFailedPage } from './start_failed_page';
 import { RenderFault, takeStartFault } from './test_hooks';
 import type { ChangeNotifier } from './utils/change_notifier';
 import { themeProviderHolder } from './utils/constants/color_constants';
@@ -37,7 +37,7 @@ export async function main(): Promise<React.ReactElement> {
   if (fault === 'start') throw new Error('Start-up failed (asked for by a test)');
   // The API key must not travel in the clear, nor be the sample key: such a build stops here.
   const refused = serverRootProblem(settings.serverRoot) ?? apiKeyProblem(settings.apiKeyGiven);
-  if (refused) return <StartRefused reason={refused} />;
+  if (refused) return <StartFailedPage error={refused} />;
   // The faces every screen draws with, before anything is drawn.
   await loadAppFonts();
   // The registry and the preference store.
@@ -71,12 +71,4 @@ export async function restart(): Promise<React.ReactElement> {
   NetworkService.reset();
   sl.reset();
   return main();
-}
-
-function StartRefused({ reason }: { reason: string }) {
-  return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#181818' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: 16 }}>{reason}</Text>
-    </View>
-  );
 }

@@ -71,7 +71,7 @@ export function HolderScope({
   children: React.ReactNode;
 }) {
   useEffect(() => () => store.teardown(), [store]);
-  return <ScopeContext.Provider value={store}>{children}</ScopeContext.Provider>;
+  return <HolderScopeProvider store={store}>{children}</HolderScopeProvider>;
 }
 
 /** Provides an existing store; for tests that drive holders themselves. */

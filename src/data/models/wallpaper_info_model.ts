@@ -26,7 +26,7 @@ export function imageBaseFor(serverRoot: string): string {
  * Throws RangeError for a count that is negative or above the bound, and for a directory with
  * an empty or dot segment.
  */
-export function expandCategory(category: Category, imageBase: string): WallpaperInfoModel {
+function expandCategory(category: Category, imageBase: string): WallpaperInfoModel {
   const index = category.index ?? DEFAULT_FIRST_IMAGE;
   const count = category.count ?? 0;
   if (count < 0) throw new RangeError(`"count" ${count} is negative`);

@@ -6,20 +6,46 @@ import React, { Suspense, useState } from 'react';
 type HomeModule = typeof import('../../views/home/home_screen');
 type ViewerModule = typeof import('../../views/wallpaper_view_screen/wallpaper_view_screen');
 
-let home: Promise<HomeModule> | undefined;
-let viewer: Promise<ViewerModule> | undefined;
-let homeLoaded: HomeModule | undefined;
-let viewerLoaded: ViewerModule | undefined;
-const loadHome = () =>
-  (home ??= import('../../views/home/home_screen').then((m) => (homeLoaded = m)));
-const loadViewer = () =>
-  (viewer ??= import('../../views/wallpaper_view_screen/wallpaper_view_screen').then(
-    (m) => (viewerLoaded = m),
-  ));
+/** A page drawn from a script that is fetched once, on the first need. */
+function latePage<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => React.ComponentType<P>,
+) {
+  let loading: Promise<M> | undefined;
+  let loaded: M | undefined;
+  const fetch = () => (loading ??= load().then((module) => (loaded = module)));
+  const Lazy = React.lazy(() => fetch().then((module) => ({ default: pick(module) })));
+
+  // A page whose script is already in draws in the same frame, so it takes part in its entering
+  // transition; suspending, even for a resolved script, would hold it back past a short fade. The
+  // choice is made once per page, so a page never switches from one tree to the other.
+  function Page(props: P) {
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Loaded = pick(ready);
+      return <Loaded {...props} />;
+    }
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />
+      </Suspense>
+    );
+  }
+  return { fetch, Page };
+}
+
+const home = latePage(
+  () => import('../../views/home/home_screen'),
+  (module: HomeModule) => module.HomeScreen,
+);
+const viewer = latePage(
+  () => import('../../views/wallpaper_view_screen/wallpaper_view_screen'),
+  (module: ViewerModule) => module.WallpaperViewScreen,
+);
 
 function preload(): void {
-  loadHome().catch(() => undefined);
-  loadViewer().catch(() => undefined);
+  home.fetch().catch(() => undefined);
+  viewer.fetch().catch(() => undefined);
 }
 
 // Waits for the first contentful frame so the fetch does not compete with what draws it.
@@ -40,30 +66,5 @@ if (typeof PerformanceObserver !== 'undefined' && typeof performance !== 'undefi
   }
 }
 
-const LazyHome = React.lazy(() => loadHome().then((m) => ({ default: m.HomeScreen })));
-const LazyViewer = React.lazy(() => loadViewer().then((m) => ({ default: m.WallpaperViewScreen })));
-
-// A page whose script is already in draws in the same frame, so it takes part in its entering
-// transition; suspending, even for a resolved script, would hold it back past a short fade. The
-// choice is made once per page, so a page never switches from one tree to the other.
-export function HomeScreen() {
-  const [loaded] = useState(() => homeLoaded);
-  if (loaded) return <loaded.HomeScreen />;
-  return (
-    <Suspense fallback={null}>
-      <LazyHome />
-    </Suspense>
-  );
-}
-
-export function WallpaperViewScreen(
-  props: React.ComponentProps<ViewerModule['WallpaperViewScreen']>,
-) {
-  const [loaded] = useState(() => viewerLoaded);
-  if (loaded) return <loaded.WallpaperViewScreen {...props} />;
-  return (
-    <Suspense fallback={null}>
-      <LazyViewer {...props} />
-    </Suspense>
-  );
-}
+export const HomeScreen = home.Page;
+export const WallpaperViewScreen = viewer.Page;

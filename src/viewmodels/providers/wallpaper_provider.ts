@@ -22,7 +22,7 @@ export { WallpaperInfoModel };
 
 export const FAVOURITES_KEY = 'favourites';
 export const DOWNLOAD_PROGRESS = 20.0;
-export const UNREADABLE_FAVOURITES_LOG = 'stored favourites unreadable, read as an empty list: ';
+const UNREADABLE_FAVOURITES_LOG = 'stored favourites unreadable, read as an empty list: ';
 
 /** Image bytes held in memory, ready to be shared. */
 export interface InMemoryFile {
