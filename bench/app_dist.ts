@@ -1,9 +1,12 @@
-import { DIST, ensureWebBuild } from '../scripts/web_build.mjs';
+import { ensureWebBuild } from '../scripts/web_build.mjs';
+
+// Checking the build hashes every source file; one check serves every benchmark of a run.
+let cached: string | undefined;
 
 /** The app's web build: BENCH_DIST when it points at one made beforehand, else an up-to-date dist/. */
 export function appDist(): string {
   const given = process.env.BENCH_DIST;
   if (given) return given;
-  ensureWebBuild({ flavour: 'app' });
-  return DIST;
+  cached ??= ensureWebBuild({ flavour: 'app' });
+  return cached;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEFAULT_API_KEY } from '../server/default_key';
+import { DEFAULT_SAMPLE_DIR } from '../server/sample/generate';
 import {
   CATALOGUE_PATH,
   IMAGE_PREFIX,
@@ -119,7 +120,7 @@ export function appUnderTest(): AppUnderTest {
   let categories: CategoryJson[] = [];
   beforeAll(async () => {
     // The sample content is drawn beforehand, by the global setup.
-    server = await startServer({ port: 0, distDir: TEST_DIST_DIR });
+    server = await startServer({ port: 0, contentDir: DEFAULT_SAMPLE_DIR, distDir: TEST_DIST_DIR });
     browser = await launchBrowser();
     categories = await fetchCatalogue(server.url);
   });

@@ -9,25 +9,15 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST = path.join(ROOT, 'dist');
+const DIST = path.join(ROOT, 'dist');
 /** The build of the browser tests (developer log on); kept beside dist/, never in its place. */
-export const TEST_DIST = path.join(ROOT, '.cache/web-build-test');
+const TEST_DIST = path.join(ROOT, '.cache/web-build-test');
 const STAMP_NAME = '.build-stamp.json';
 /**
  * Files of a build stored compressed beside the plain file too: text, and TrueType faces, which
  * are not compressed inside (unlike woff2) and shrink by about half.
  */
-export const COMPRESSIBLE = [
-  '.js',
-  '.css',
-  '.html',
-  '.json',
-  '.svg',
-  '.map',
-  '.txt',
-  '.ttf',
-  '.otf',
-];
+const COMPRESSIBLE = ['.js', '.css', '.html', '.json', '.svg', '.map', '.txt', '.ttf', '.otf'];
 const INPUTS = [
   'src',
   'assets',
@@ -91,7 +81,7 @@ function flavourEnv(flavour) {
   return env;
 }
 
-export function distFor(flavour) {
+function distFor(flavour) {
   return flavour === 'test' ? TEST_DIST : DIST;
 }
 
@@ -100,7 +90,7 @@ export function distFor(flavour) {
  * without compressing on each request. Source maps are large and rarely fetched: a faster
  * brotli level keeps the build short.
  */
-export function compressBuild(outDir) {
+function compressBuild(outDir) {
   for (const file of buildFiles(outDir)) {
     const ext = path.extname(file);
     if (!COMPRESSIBLE.includes(ext)) continue;
@@ -123,10 +113,10 @@ export function compressBuild(outDir) {
  * Faces the first page draws before anything else (the splash page's "Loading..."): the page
  * asks for them while its scripts are still arriving, instead of after they have run.
  */
-export const PRELOADED_FACES = ['Poppins_700Bold'];
+const PRELOADED_FACES = ['Poppins_700Bold'];
 
 /** Adds a preload of each of `faces` (WOFF2 assets of the build) to the build's index.html. */
-export function preloadFaces(outDir, faces = PRELOADED_FACES) {
+function preloadFaces(outDir, faces = PRELOADED_FACES) {
   const links = [];
   for (const file of buildFiles(path.join(outDir, 'assets'))) {
     const name = path.basename(file);

@@ -20,7 +20,7 @@ import {
 } from './content';
 import { DEFAULT_API_KEY } from './default_key';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
-import { sendWebFile } from './web_delivery';
+import { etagFor, matchesEtag, sendWebFile } from './web_delivery';
 
 export const CATALOGUE_PATH = '/Torvend/ios/api/glimmoraCategories.php';
 export const IMAGE_PREFIX = '/Torvend/ios/glimmora/';
@@ -128,10 +128,6 @@ function normalisePublicUrl(value: string): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-function hostPart(address: string): string {
-  return address.includes(':') ? `[${address}]` : address;
-}
-
 /**
  * The server's own address, never the client's Host header (which a client or a cache in front
  * could set to any origin): the listening address, or the connection's local address when the
@@ -141,19 +137,10 @@ function ownBase(app: FastifyInstance, request: FastifyRequest): string {
   const listening = app.server.address();
   if (listening && typeof listening === 'object') {
     const wildcard = listening.address === '0.0.0.0' || listening.address === '::';
-    if (!wildcard) return `http://${hostPart(listening.address)}:${listening.port}/`;
+    if (!wildcard) return formatUrl(listening.address, listening.port);
   }
   const local = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
-  return `http://${hostPart(local)}:${request.socket.localPort}/`;
-}
-
-function matchesEtag(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  const bare = etag.replace(/^W\//, '');
-  return header
-    .split(',')
-    .map((tag) => tag.trim())
-    .some((tag) => tag === '*' || tag.replace(/^W\//, '') === bare);
+  return formatUrl(local, request.socket.localPort!);
 }
 
 /** Decoded path segments of a web-build asset, or undefined for anything that is not plainly one. */
@@ -199,6 +186,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: {
       maxHeaderSize: MAX_HEADER_SIZE,
       headersTimeout: timeouts.headersMs,
+      // Fastify sets the server's requestTimeout only after Node has made it; given here too,
+      // Node checks headersTimeout against it rather than against its own default of 5 minutes.
       requestTimeout: timeouts.requestMs,
       // Node looks for overdue requests this often; its default of 30 s would let a slow client
       // stay far past its limits.
@@ -277,7 +266,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         await handle.close();
         return reply.callNotFound();
       }
-      const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
+      const etag = etagFor(stat.size, stat.mtimeMs);
       reply.header('ETag', etag).header('Cache-Control', CACHE_CONTROL);
       if (matchesEtag(request.headers['if-none-match'], etag)) {
         await handle.close();

@@ -102,12 +102,20 @@ export function pickEncoding(
   return best;
 }
 
-function matchesEtag(header: string | undefined, etag: string): boolean {
+/** The validator of a file of `size` bytes changed at `mtimeMs`, stored in `coding` if given. */
+export function etagFor(size: number, mtimeMs: number, coding?: string): string {
+  const tag = `${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}`;
+  return `"${tag}${coding ? `-${coding}` : ''}"`;
+}
+
+/** Whether an If-None-Match header names `etag` (weakly, or by "*"). */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  const bare = etag.replace(/^W\//, '');
   return header
     .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === '*' || tag === etag);
+    .map((tag) => tag.trim())
+    .some((tag) => tag === '*' || tag.replace(/^W\//, '') === bare);
 }
 
 async function fileSize(file: string): Promise<{ size: number; mtimeMs: number } | undefined> {
@@ -157,8 +165,7 @@ export async function sendWebFile(
     reply.header('Vary', 'Accept-Encoding');
   }
 
-  const tag = `${chosen.size.toString(36)}-${Math.floor(chosen.mtimeMs).toString(36)}`;
-  const etag = `"${tag}${chosen.coding ? `-${chosen.coding}` : ''}"`;
+  const etag = etagFor(chosen.size, chosen.mtimeMs, chosen.coding);
   reply
     .header('ETag', etag)
     .header('Cache-Control', !revalidate && isHashedAsset(relativePath) ? IMMUTABLE : REVALIDATE);
