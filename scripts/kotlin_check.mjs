@@ -1,7 +1,7 @@
 // Compiles the Kotlin of the local modules with the real Kotlin compiler, against stubs of the
 // installed expo-modules-core (made from its sources at every run) and our own stubs of the
 // Android framework, where every declaration above the app's minSdk is made a compile error.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -191,22 +191,35 @@ export function javaMissing() {
   return result.error !== undefined || result.status !== 0;
 }
 
+/** Runs kotlinc once (no daemon) and answers its error lines. */
 function runKotlinc(args, cwd) {
-  const result = spawnSync(KOTLINC, args, {
-    cwd,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, KOTLIN_HOME: KOTLINC_HOME, JAVA_OPTS: '-Xss4m -XX:+UseSerialGC' },
+  return new Promise((resolve) => {
+    const child = spawn(KOTLINC, args, {
+      cwd,
+      env: {
+        ...process.env,
+        KOTLIN_HOME: KOTLINC_HOME,
+        // A short compile gains nothing from the optimising JIT; the machine is shared.
+        JAVA_OPTS: '-Xss4m -XX:+UseSerialGC -XX:TieredStopAtLevel=1',
+      },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) =>
+      resolve({ ok: false, errors: [`kotlinc did not start: ${error.message}`] }),
+    );
+    child.on('close', (status) => {
+      const errors = output
+        .split('\n')
+        .filter((line) => /(^|: )error: /.test(line))
+        .map((line) => line.trim());
+      if (status !== 0 && errors.length === 0) {
+        errors.push(output.trim() || `kotlinc exited with ${status}`);
+      }
+      resolve({ ok: status === 0, errors });
+    });
   });
-  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
-  const errors = output
-    .split('\n')
-    .filter((line) => /(^|: )error: /.test(line))
-    .map((line) => line.trim());
-  if (result.error) errors.push(`kotlinc did not start: ${result.error.message}`);
-  else if (result.status !== 0 && errors.length === 0)
-    errors.push(output.trim() || `kotlinc exited with ${result.status}`);
-  return { ok: result.status === 0 && !result.error, errors };
 }
 
 function writeSources(dir, sources) {
@@ -255,35 +268,19 @@ export async function compileKotlin({ files, projectDir = ROOT, cwd = ROOT, minS
   const stubDir = path.join(cacheDir, hash.digest('hex').slice(0, 16));
   const classes = path.join(stubDir, 'classes');
   if (!existsSync(classes)) {
-    const building = `${stubDir}.${process.pid}`;
-    rmSync(building, { recursive: true, force: true });
-    writeSources(path.join(building, 'src'), sources);
-    const stubFiles = walk(path.join(building, 'src')).filter((f) => f.endsWith('.kt'));
-    const built = runKotlinc(
-      [
-        ...commonFlags(projectDir),
-        '-cp',
-        COROUTINES_JAR,
-        '-d',
-        path.join(building, 'classes'),
-        ...stubFiles,
-      ],
-      building,
-    );
-    if (!built.ok) {
+    building.set(stubDir, building.get(stubDir) ?? buildStubs(stubDir, sources, projectDir));
+    const errors = await building.get(stubDir);
+    if (errors.length > 0) {
       findings.push(
-        `the stubs made from expo-modules-core ${coreVersion(coreDir)} and scripts/android_stubs do not compile (kept in ${path.relative(cwd, building)}):`,
-        ...built.errors.slice(0, 20).map((e) => `  ${e}`),
+        `the stubs made from expo-modules-core ${coreVersion(coreDir)} and scripts/android_stubs do not compile:`,
+        ...errors.slice(0, 20).map((e) => `  ${e}`),
       );
       return findings;
     }
-    mkdirSync(path.dirname(stubDir), { recursive: true });
-    rmSync(stubDir, { recursive: true, force: true });
-    renameSync(building, stubDir);
   }
   const out = mkdtempSync(path.join(os.tmpdir(), 'kotlin-out-'));
   try {
-    const compiled = runKotlinc(
+    const compiled = await runKotlinc(
       [
         ...commonFlags(projectDir),
         '-cp',
@@ -299,6 +296,38 @@ export async function compileKotlin({ files, projectDir = ROOT, cwd = ROOT, minS
     rmSync(out, { recursive: true, force: true });
   }
   return findings;
+}
+
+// Stub builds in flight in this process, by folder, so that concurrent checks share one.
+const building = new Map();
+
+async function buildStubs(stubDir, sources, projectDir) {
+  mkdirSync(path.dirname(stubDir), { recursive: true });
+  const work = mkdtempSync(`${stubDir}.`);
+  writeSources(path.join(work, 'src'), sources);
+  const stubFiles = walk(path.join(work, 'src')).filter((f) => f.endsWith('.kt'));
+  const built = await runKotlinc(
+    [
+      ...commonFlags(projectDir),
+      '-cp',
+      COROUTINES_JAR,
+      '-d',
+      path.join(work, 'classes'),
+      ...stubFiles,
+    ],
+    work,
+  );
+  if (!built.ok) {
+    rmSync(work, { recursive: true, force: true });
+    return built.errors.map((e) => e.replace(`${work}/`, ''));
+  }
+  // Another process may have finished the same stubs first; either copy is the same.
+  if (existsSync(path.join(stubDir, 'classes'))) rmSync(work, { recursive: true, force: true });
+  else {
+    rmSync(stubDir, { recursive: true, force: true });
+    renameSync(work, stubDir);
+  }
+  return [];
 }
 
 function coreVersion(coreDir) {
