@@ -117,7 +117,8 @@ export async function androidStubs(minSdk, dir = ANDROID_STUBS_DIR) {
   const levels = new Set();
   const declared = new Set();
   for (const file of walk(dir).filter((f) => f.endsWith('.kt'))) {
-    const rel = path.relative(ROOT, file);
+    const inside = !path.relative(ROOT, file).startsWith('..');
+    const rel = inside ? path.relative(ROOT, file) : file;
     const source = readFileSync(file, 'utf8');
     const tree = parser.parse(source);
     const edits = [];
@@ -154,7 +155,7 @@ export async function androidStubs(minSdk, dir = ANDROID_STUBS_DIR) {
     edits.sort((a, b) => b[0] - a[0]);
     let text = source;
     for (const [at, insert] of edits) text = text.slice(0, at) + insert + text.slice(at);
-    sources[rel] = text;
+    sources[`android/${path.relative(dir, file)}`] = text;
   }
   sources['generated/api_levels.kt'] =
     'package androidstubs\n\n' +
@@ -241,7 +242,14 @@ function commonFlags(projectDir) {
  * Compiles `files` (absolute paths; messages name them relative to `cwd`). Answers the findings:
  * the compiler's own error lines, with file and line, and anything that kept it from running.
  */
-export async function compileKotlin({ files, projectDir = ROOT, cwd = ROOT, minSdk, cacheDir }) {
+export async function compileKotlin({
+  files,
+  projectDir = ROOT,
+  cwd = ROOT,
+  minSdk,
+  cacheDir,
+  androidStubsDir = ANDROID_STUBS_DIR,
+}) {
   if (files.length === 0) return [];
   if (javaMissing()) {
     return [
@@ -249,7 +257,7 @@ export async function compileKotlin({ files, projectDir = ROOT, cwd = ROOT, minS
     ];
   }
   const findings = [];
-  const android = await androidStubs(minSdk);
+  const android = await androidStubs(minSdk, androidStubsDir);
   findings.push(...android.findings);
   const parser = await kotlinParser();
   const coreDir = path.dirname(

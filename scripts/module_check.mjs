@@ -3,8 +3,9 @@
 // for, and the Kotlin compiles. Used by the Android wiring check and by its own tests.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { compileKotlin, kotlinParser } from './kotlin_check.mjs';
+import { compileKotlin, kotlinParser, readMinSdk, ROOT } from './kotlin_check.mjs';
 import { compareCalls, kotlinModules, typescriptCalls } from './native_call_check.mjs';
 
 /** The innermost syntax error of a parse tree, as "line:column", or null. */
@@ -62,7 +63,13 @@ export function configuredClasses(projectDir, name) {
  * Findings for every module under `projectDir`/modules. `kotlinFiles` limits the Kotlin to the
  * given project-relative paths (the files git would commit); by default every .kt file counts.
  */
-export async function checkModules({ projectDir, minSdk, cacheDir, kotlinFiles = null }) {
+export async function checkModules({
+  projectDir,
+  minSdk,
+  cacheDir,
+  kotlinFiles = null,
+  androidStubsDir,
+}) {
   const findings = [];
   const parser = await kotlinParser();
   const allKotlin = [];
@@ -116,8 +123,29 @@ export async function checkModules({ projectDir, minSdk, cacheDir, kotlinFiles =
         cwd: projectDir,
         minSdk,
         cacheDir,
+        androidStubsDir,
       })),
     );
   }
   return findings;
+}
+
+// `node scripts/module_check.mjs [project] [--min-sdk N] [--android-stubs DIR]` prints the
+// findings as JSON, for the check's own tests.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const option = (name) => {
+    const at = args.indexOf(name);
+    return at >= 0 ? args.splice(at, 2)[1] : undefined;
+  };
+  const minSdk = option('--min-sdk');
+  const androidStubsDir = option('--android-stubs');
+  const projectDir = path.resolve(args[0] ?? ROOT);
+  const findings = await checkModules({
+    projectDir,
+    minSdk: minSdk ? Number(minSdk) : readMinSdk(projectDir).minSdk,
+    cacheDir: path.join(ROOT, '.cache/kotlin-stubs'),
+    androidStubsDir: androidStubsDir && path.resolve(androidStubsDir),
+  });
+  console.log(JSON.stringify(findings, null, 2));
 }

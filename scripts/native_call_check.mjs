@@ -49,6 +49,11 @@ function bodyLambda(call) {
       named(named(parent, 'annotated_lambda') ?? parent, 'lambda_literal')
     );
   }
+  // `AsyncFunction("name") { ... }` parses as a call of the call, with the lambda outside.
+  if (parent?.type === 'call_expression' && parent.namedChildren[0]?.id === call.id) {
+    const outer = named(parent, 'annotated_lambda');
+    if (outer) return named(outer, 'lambda_literal');
+  }
   const trailing = named(call, 'annotated_lambda');
   if (trailing) return named(trailing, 'lambda_literal');
   const args = named(call, 'value_arguments');
