@@ -39,7 +39,7 @@ function loadPlugin(file, expected) {
     return exports;
   } catch (error) {
     fail(
-      `${file.replace(/^\.\.\//, '')} cannot be loaded (expected it to export ${expected.join(', ')}): ${error.message.split('\n')[0]}`,
+      `${file.replace(/^\.\.\//, '')}.js cannot be loaded (expected it to export ${expected.join(', ')}): ${error.message.split('\n')[0]}`,
     );
     return null;
   }
@@ -69,8 +69,12 @@ function run(command, args, cwd) {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
   });
   if (result.status !== 0) {
+    // The head of the output names the cause; the rest is mostly stack.
+    const output = `${result.stdout}\n${result.stderr}`.trim().split('\n');
+    const head = output.slice(0, 25).map((l) => `    ${l}`);
+    if (output.length > head.length) head.push(`    (${output.length - head.length} more lines)`);
     throw new Error(
-      `${path.basename(args[0] ?? command)} ${args.slice(1).join(' ')} failed:\n${result.stdout}\n${result.stderr}`,
+      `${path.basename(args[0] ?? command)} ${args.slice(1).join(' ')} failed:\n${head.join('\n')}`,
     );
   }
   return result.stdout;
@@ -244,16 +248,22 @@ try {
   await part('the Android export', () => checkHermesBundle(path.join(temp, 'android-export')));
   console.log(`android export: ${seconds(started)}`);
   const copy = path.join(temp, 'project');
-  const files = committableFiles();
-  copyProject(files, copy);
+  let files = [];
+  const copied = await part('copying the committed files', () => {
+    files = committableFiles();
+    copyProject(files, copy);
+  });
   started = Date.now();
-  const prebuilt = await part('prebuild', () =>
-    run(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], copy),
-  );
+  const prebuilt =
+    copied &&
+    (await part('prebuild', () =>
+      run(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], copy),
+    ));
   console.log(`prebuild: ${seconds(started)}`);
-  await part('autolinking', () => checkLinking(copy));
+  if (copied) await part('autolinking', () => checkLinking(copy));
   started = Date.now();
   await part('the local modules', async () => {
+    if (!copied) throw new Error('not checked, the project could not be copied');
     // The minSdk of the prebuilt project is the one the device build gets.
     const { minSdk, from } = readMinSdk(prebuilt ? copy : ROOT);
     const findings = await checkModules({
