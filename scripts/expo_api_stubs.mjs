@@ -2,7 +2,9 @@
 // local module compiles against the API it will meet in a device build. Nothing is listed by hand:
 // the stubs are the closure of what a module imports, through supertypes and member signatures.
 // A member whose signature needs a type that is not available here (React Native, androidx, an
-// Android class our own stubs do not declare) is left out, so using it fails to compile.
+// Android class our own stubs do not declare) is left out, so using it fails to compile. Where
+// the source leaves a type to inference and it does not show at a glance, the stub says `Any?`:
+// stricter than the real API, never looser.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 

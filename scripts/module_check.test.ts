@@ -1,7 +1,15 @@
 // The local-module check against faults put into a copy of the wallpaper module: each must fail
 // with its own message, and the module as committed must pass.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -37,14 +45,11 @@ function projectWith(edit: (kotlin: string) => string): string {
 }
 
 async function findings(projectDir: string, ...options: string[]): Promise<string[]> {
-  const { stdout } = await run(
-    process.execPath,
-    [CHECK, projectDir, '--min-sdk', MIN_SDK, ...options],
-    {
-      cwd: ROOT,
-      maxBuffer: 16 * 1024 * 1024,
-    },
-  );
+  const minSdk = options.includes('--min-sdk') ? [] : ['--min-sdk', MIN_SDK];
+  const { stdout } = await run(process.execPath, [CHECK, projectDir, ...minSdk, ...options], {
+    cwd: ROOT,
+    maxBuffer: 16 * 1024 * 1024,
+  });
   return JSON.parse(stdout) as string[];
 }
 
@@ -125,6 +130,19 @@ test.concurrent.each(faults)('%s fails the check', async (_name, edit, messages)
   expect(found.filter((f) => !compiler.test(f))).toHaveLength(
     all.filter((m) => !m.source.includes('error: ')).length,
   );
+});
+
+test('the minSdk comes from the prebuilt gradle.properties, as the Gradle build reads it', async () => {
+  const dir = projectWith((source) => `${source}\n`);
+  mkdirSync(path.join(dir, 'android'));
+  writeFileSync(path.join(dir, 'android/gradle.properties'), 'android.minSdkVersion=23\n');
+  const run23 = await run(process.execPath, [CHECK, dir], { cwd: ROOT });
+  // setStream with a location and the location flags came with API level 24.
+  const found = JSON.parse(run23.stdout) as string[];
+  expect(found).toContainEqual(
+    expect.stringMatching(/WallpaperManagerModule\.kt:\d+:\d+: error: needs Android API level 24/),
+  );
+  for (const finding of found) expect(finding).toMatch(/above the app's minSdk 23$/);
 });
 
 test('an Android stub without its API level is a finding', async () => {
