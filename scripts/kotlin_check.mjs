@@ -25,10 +25,19 @@ const require = createRequire(import.meta.url);
 const HERE = path.dirname(new URL(import.meta.url).pathname);
 export const ROOT = path.resolve(HERE, '..');
 export const ANDROID_STUBS_DIR = path.join(HERE, 'android_stubs');
-const KOTLINC_DIR = path.dirname(path.dirname(require.resolve('kotlin-compiler/package.json')));
-const KOTLINC_HOME = path.join(KOTLINC_DIR, 'kotlin-compiler');
-const KOTLINC = path.join(KOTLINC_HOME, 'bin/kotlinc');
-const COROUTINES_JAR = path.join(KOTLINC_HOME, 'lib/kotlinx-coroutines-core-jvm.jar');
+/** The kotlin-compiler package's folder, or null when it is not installed. */
+function kotlinHome() {
+  try {
+    const home = path.dirname(require.resolve('kotlin-compiler/package.json'));
+    return existsSync(path.join(home, 'bin/kotlinc')) ? home : null;
+  } catch {
+    return null;
+  }
+}
+const KOTLINC_HOME = kotlinHome();
+const KOTLINC = KOTLINC_HOME && path.join(KOTLINC_HOME, 'bin/kotlinc');
+const COROUTINES_JAR =
+  KOTLINC_HOME && path.join(KOTLINC_HOME, 'lib/kotlinx-coroutines-core-jvm.jar');
 const DEFAULT_MIN_SDK = 24;
 
 let parserPromise = null;
@@ -251,6 +260,11 @@ export async function compileKotlin({
   androidStubsDir = ANDROID_STUBS_DIR,
 }) {
   if (files.length === 0) return [];
+  if (!KOTLINC) {
+    return [
+      'the kotlin-compiler development dependency is not installed (expected node_modules/kotlin-compiler/bin/kotlinc; run npm ci)',
+    ];
+  }
   if (javaMissing()) {
     return [
       "the Kotlin compiler needs a JDK and there is no 'java' on PATH: install one (Debian: apt-get install -y default-jdk-headless)",
