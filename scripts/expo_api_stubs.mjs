@@ -571,7 +571,8 @@ function renderClass(node, ctx, outers, outerTypeParams) {
         const keyword = param.children.find((c) => c.type === 'val' || c.type === 'var');
         if (keyword) paramEdits.push([keyword.startIndex, keyword.endIndex, '']);
       }
-      defaultValueEdits(param, paramEdits);
+      // An annotation's defaults are constants, and must stay so.
+      if (!modifierWords(node).has('annotation')) defaultValueEdits(param, paramEdits);
       keptParams.push(withEdits(param, paramEdits, source));
     }
     if (params) edits.push([params.startIndex, params.endIndex, `(${keptParams.join(', ')})`]);

@@ -132,6 +132,36 @@ test.concurrent.each(faults)('%s fails the check', async (_name, edit, messages)
   );
 });
 
+// The same call with a Record argument: its @Field properties are the keys it reads.
+const withRecord = (locationKey: string) => (source: string) =>
+  source
+    .replace(
+      'import expo.modules.kotlin.modules.Module\n',
+      'import expo.modules.kotlin.modules.Module\nimport expo.modules.kotlin.records.Field\nimport expo.modules.kotlin.records.Record\n',
+    )
+    .replace(
+      '{ args: Map<String, Any?> ->\n      withContext(Dispatchers.IO) { setWallpaperFromFile(args) }',
+      '{ args: WallpaperArgs ->\n      withContext(Dispatchers.IO) {\n' +
+        '        setWallpaperFromFile(mapOf("filePath" to args.filePath, "wallpaperLocation" to args.location))\n' +
+        '      }',
+    ) +
+  `\nclass WallpaperArgs : Record {\n  @Field val filePath: String = ""\n\n  @Field("${locationKey}") val location: Int = 1\n}\n`;
+
+test.concurrent.each<[string, string, RegExp[]]>([
+  ['the keys the TypeScript sends', 'wallpaperLocation', []],
+  [
+    'a field key the TypeScript does not send',
+    'location',
+    [
+      /"setWallpaperFromFile" reads the argument key "location", which the TypeScript never sends/,
+      /"setWallpaperFromFile" never reads the argument key "wallpaperLocation" that the TypeScript sends \(it reads "filePath", "location"\)/,
+    ],
+  ],
+])('a Record argument with %s', async (_name, key, messages) => {
+  const found = await findings(projectWith(withRecord(key)));
+  expect(found).toEqual(messages.map((m) => expect.stringMatching(m)));
+});
+
 test('the minSdk comes from the prebuilt gradle.properties, as the Gradle build reads it', async () => {
   const dir = projectWith((source) => `${source}\n`);
   mkdirSync(path.join(dir, 'android'));

@@ -1,6 +1,6 @@
 // Compares the two ends of each local module's native call: the Kotlin module (its Name, the
-// functions its definition declares and the argument keys each reads, from the Kotlin syntax
-// tree) and what the module's TypeScript looks up and calls (from the TypeScript compiler).
+// functions its definition declares and the argument keys each reads (map reads, or the @Field
+// properties of a Record argument), from the Kotlin syntax tree) and what the module's TypeScript looks up and calls (from the TypeScript compiler).
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -67,8 +67,44 @@ function bodyLambda(call) {
 function lambdaParameters(lambda) {
   const params = named(lambda, 'lambda_parameters');
   return params
-    ? namedAll(params, 'variable_declaration').map((v) => named(v, 'identifier')?.text ?? null)
+    ? namedAll(params, 'variable_declaration').map((v) => ({
+        name: named(v, 'identifier')?.text ?? null,
+        type: named(v, 'user_type')?.text ?? null,
+      }))
     : [];
+}
+
+/** The keys of each Record class of a file: its @Field properties, by key (line as value). */
+function recordClasses(root) {
+  const records = new Map();
+  for (const cls of namedAll(root, 'class_declaration')) {
+    const specs = named(cls, 'delegation_specifiers');
+    const isRecord = specs?.namedChildren.some((spec) =>
+      /^(expo\.modules\.kotlin\.records\.)?Record$/.test(spec.text),
+    );
+    const body = named(cls, 'class_body');
+    if (!isRecord) continue;
+    const keys = new Map();
+    const fields = [
+      ...namedAll(
+        named(named(cls, 'primary_constructor') ?? cls, 'class_parameters') ?? cls,
+        'class_parameter',
+      ),
+      ...(body ? namedAll(body, 'property_declaration') : []),
+    ];
+    for (const field of fields) {
+      const annotation = named(field, 'modifiers')?.namedChildren.find(
+        (m) => m.type === 'annotation' && /^@Field\b/.test(m.text),
+      );
+      if (!annotation) continue;
+      const given = annotation.text.match(/^@Field\(\s*(?:key\s*=\s*)?"([^"]+)"\s*\)$/)?.[1];
+      const name = named(named(field, 'variable_declaration') ?? field, 'identifier')?.text;
+      const key = given ?? name;
+      if (key) keys.set(key, line(field));
+    }
+    records.set(named(cls, 'identifier')?.text, keys);
+  }
+  return records;
 }
 
 /** The string keys read from the map called `name` inside `node`, following member calls. */
@@ -121,6 +157,7 @@ export function kotlinModules(parser, file, source) {
   const header = named(root, 'package_header');
   const pkg = header ? named(header, 'qualified_identifier')?.text.replace(/\s+/g, '') : '';
   const out = [];
+  const records = recordClasses(root);
   for (const cls of namedAll(root, 'class_declaration')) {
     const specs = named(cls, 'delegation_specifiers');
     const isModule = specs?.namedChildren.some((spec) => {
@@ -160,9 +197,11 @@ export function kotlinModules(parser, file, source) {
         const lambda = bodyLambda(node);
         const params = lambda ? lambdaParameters(lambda) : [];
         const keys = new Map();
-        params.forEach((param) => {
-          if (param) keysRead(lambda, param, functions, new Set(), keys);
-        });
+        for (const param of params) {
+          const record = param.type && records.get(param.type);
+          if (record) record.forEach((at, key) => keys.set(key, at));
+          else if (param.name) keysRead(lambda, param.name, functions, new Set(), keys);
+        }
         module.functions.push({
           name: firstStringArgument(node),
           kind: name,
