@@ -278,11 +278,11 @@ function resolves(name, ctx, outers, typeParams) {
 
 // The indexed supertypes of a class, for nested names inherited from them.
 function supertypeDecls(decl, ctx) {
-  const specs = named(decl.node, 'delegation_specifiers');
-  if (!specs) return [];
+  const specifiers = named(decl.node, 'delegation_specifiers');
+  if (!specifiers) return [];
   const out = [];
-  for (const spec of specs.namedChildren) {
-    const type = firstUserType(spec);
+  for (const specifier of specifiers.namedChildren) {
+    const type = firstUserType(specifier);
     if (!type) continue;
     const name = userTypeName(type);
     for (const imp of ctx.info.imports) {
@@ -578,18 +578,18 @@ function renderClass(node, ctx, outers, outerTypeParams) {
     if (params) edits.push([params.startIndex, params.endIndex, `(${keptParams.join(', ')})`]);
   }
 
-  const specs = named(node, 'delegation_specifiers');
+  const specifiers = named(node, 'delegation_specifiers');
   const supers = [];
-  if (specs) {
+  if (specifiers) {
     const kept = [];
-    for (const spec of namedAll(specs, 'delegation_specifier')) {
-      const type = firstUserType(spec);
+    for (const specifier of namedAll(specifiers, 'delegation_specifier')) {
+      const type = firstUserType(specifier);
       ctx.lastFound = null;
       if (!type || !resolves(userTypeName(type), ctx, inner, typeParams)) continue;
       const superDecl = ctx.lastFound;
       if (!signatureResolves({ children: [type] }, ctx, inner, typeParams)) continue;
       supers.push(superDecl ?? 'external');
-      const invocation = named(spec, 'constructor_invocation');
+      const invocation = named(specifier, 'constructor_invocation');
       if (invocation) {
         const args = named(invocation, 'value_arguments');
         const names = superDecl ? requiredParams(superDecl, ctx) : null;
@@ -603,14 +603,14 @@ function renderClass(node, ctx, outers, outerTypeParams) {
         if (args) argumentEdits(args, argEdits);
         kept.push(withEdits(invocation, argEdits, source));
       } else {
-        const explicit = named(spec, 'explicit_delegation');
-        kept.push(explicit ? firstUserType(explicit).text : spec.text);
+        const explicit = named(specifier, 'explicit_delegation');
+        kept.push(explicit ? firstUserType(explicit).text : specifier.text);
       }
     }
-    const colon = node.children.find((c) => c.type === ':' && c.endIndex <= specs.startIndex);
+    const colon = node.children.find((c) => c.type === ':' && c.endIndex <= specifiers.startIndex);
     edits.push([
-      colon ? colon.startIndex : specs.startIndex,
-      specs.endIndex,
+      colon ? colon.startIndex : specifiers.startIndex,
+      specifiers.endIndex,
       kept.length ? ` : ${kept.join(', ')}` : '',
     ]);
   }
@@ -690,9 +690,9 @@ function inherits(decl, name, ctx, seen = new Set()) {
     const memberParams = new Set([...typeParams, ...typeParamsOf(child)]);
     if (signatureResolves(child, declCtx, [...outers, decl], memberParams)) return true;
   }
-  const specs = named(decl.node, 'delegation_specifiers');
-  for (const spec of specs ? namedAll(specs, 'delegation_specifier') : []) {
-    const type = firstUserType(spec);
+  const specifiers = named(decl.node, 'delegation_specifiers');
+  for (const specifier of specifiers ? namedAll(specifiers, 'delegation_specifier') : []) {
+    const type = firstUserType(specifier);
     if (!type) continue;
     declCtx.lastFound = null;
     if (!resolves(userTypeName(type), declCtx, [...outers, decl], typeParams)) continue;

@@ -78,9 +78,9 @@ function lambdaParameters(lambda) {
 function recordClasses(root) {
   const records = new Map();
   for (const cls of namedAll(root, 'class_declaration')) {
-    const specs = named(cls, 'delegation_specifiers');
-    const isRecord = specs?.namedChildren.some((spec) =>
-      /^(expo\.modules\.kotlin\.records\.)?Record$/.test(spec.text),
+    const specifiers = named(cls, 'delegation_specifiers');
+    const isRecord = specifiers?.namedChildren.some((specifier) =>
+      /^(expo\.modules\.kotlin\.records\.)?Record$/.test(specifier.text),
     );
     const body = named(cls, 'class_body');
     if (!isRecord) continue;
@@ -159,9 +159,9 @@ export function kotlinModules(parser, file, source) {
   const out = [];
   const records = recordClasses(root);
   for (const cls of namedAll(root, 'class_declaration')) {
-    const specs = named(cls, 'delegation_specifiers');
-    const isModule = specs?.namedChildren.some((spec) => {
-      const invocation = named(spec, 'constructor_invocation');
+    const specifiers = named(cls, 'delegation_specifiers');
+    const isModule = specifiers?.namedChildren.some((specifier) => {
+      const invocation = named(specifier, 'constructor_invocation');
       const type = invocation && named(invocation, 'user_type');
       return type?.text === 'Module' || type?.text === 'expo.modules.kotlin.modules.Module';
     });
