@@ -1,6 +1,7 @@
 // Checks what an Android build is made of, without an Android SDK: prebuilds the files the
 // repository would commit into a temporary copy, then looks at the generated native project,
-// at what autolinking links into it, at every Kotlin file, and at the Hermes bundle.
+// at what autolinking links into it, at every local module (its native call and its compiled
+// Kotlin) and at the Hermes bundle. Every failure, its own included, becomes one finding.
 // Run alone with `node scripts/native_check.mjs`; `npm test` runs it as one of its steps.
 import { spawnSync } from 'node:child_process';
 import {
@@ -18,14 +19,38 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { Language, Parser } from 'web-tree-sitter';
-
+import { readMinSdk } from './kotlin_check.mjs';
+import { checkModules, configuredClasses, localModules } from './module_check.mjs';
 import { ROOT } from './web_build.mjs';
 
 const require = createRequire(import.meta.url);
-const { ANDROID_PACKAGE, NOTIFICATION_CHANNEL_ID } = require('../plugins/messaging_options');
-const { LEGACY_STORAGE_MAX_SDK } = require('../plugins/with_blob_util_manifest');
-const { readAdMobAppIds } = require('../plugins/ad_options');
+
+const problems = [];
+const fail = (message) => problems.push(message);
+
+/** A plugin's exports, or null after a finding that says what was expected of it. */
+function loadPlugin(file, expected) {
+  try {
+    const exports = require(file);
+    const missing = expected.filter((name) => exports[name] === undefined);
+    if (missing.length > 0) {
+      fail(`${path.relative(ROOT, require.resolve(file))} does not export ${missing.join(', ')}`);
+    }
+    return exports;
+  } catch (error) {
+    fail(
+      `${file.replace(/^\.\.\//, '')}.js cannot be loaded (expected it to export ${expected.join(', ')}): ${error.message.split('\n')[0]}`,
+    );
+    return null;
+  }
+}
+
+const messaging = loadPlugin('../plugins/messaging_options', [
+  'ANDROID_PACKAGE',
+  'NOTIFICATION_CHANNEL_ID',
+]);
+const blobUtil = loadPlugin('../plugins/with_blob_util_manifest', ['LEGACY_STORAGE_MAX_SDK']);
+const adOptions = loadPlugin('../plugins/ad_options', ['readAdMobAppIds']);
 
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const AUTOLINKING_CLI = path.join(
@@ -33,9 +58,8 @@ const AUTOLINKING_CLI = path.join(
   'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
 );
 const EXPECTED_APP_ID = 'com.glimmora.wallpaper';
-
-const problems = [];
-const fail = (message) => problems.push(message);
+// The storage permissions are needed up to Android 9 only.
+const LEGACY_STORAGE_END = '28';
 
 function run(command, args, cwd) {
   const result = spawnSync(command, args, {
@@ -45,8 +69,12 @@ function run(command, args, cwd) {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
   });
   if (result.status !== 0) {
+    // The head of the output names the cause; the rest is mostly stack.
+    const output = `${result.stdout}\n${result.stderr}`.trim().split('\n');
+    const head = output.slice(0, 25).map((l) => `    ${l}`);
+    if (output.length > head.length) head.push(`    (${output.length - head.length} more lines)`);
     throw new Error(
-      `${path.basename(args[0] ?? command)} ${args.slice(1).join(' ')} failed:\n${result.stdout}\n${result.stderr}`,
+      `${path.basename(args[0] ?? command)} ${args.slice(1).join(' ')} failed:\n${head.join('\n')}`,
     );
   }
   return result.stdout;
@@ -76,123 +104,28 @@ function walk(dir, found = []) {
   return found;
 }
 
-async function kotlinParser() {
-  await Parser.init();
-  const wasm = require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');
-  const parser = new Parser();
-  parser.setLanguage(await Language.load(wasm));
-  return parser;
-}
-
-/** The innermost syntax error of a parse tree, as "line:column", or null. */
-function firstSyntaxError(node) {
-  if (!node.hasError && !node.isMissing) return null;
-  for (const child of node.children) {
-    const found = firstSyntaxError(child);
-    if (found) return found;
-  }
-  if (!node.isError && !node.isMissing) return null;
-  const { row, column } = node.startPosition;
-  return `${row + 1}:${column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected input'}`;
-}
-
-function checkKotlin(parser, copy, files) {
-  for (const file of files.filter((name) => name.endsWith('.kt'))) {
-    const tree = parser.parse(readFileSync(path.join(copy, file), 'utf8'));
-    const error = firstSyntaxError(tree.rootNode);
-    if (error) fail(`${file} does not parse as Kotlin at ${error}`);
-  }
-}
-
-/** The native module names the TypeScript side of a module looks up. */
-function namesLookedUp(moduleDir) {
-  const names = new Set();
-  for (const file of walk(moduleDir).filter(
-    (f) => /\.(ts|tsx)$/.test(f) && !f.includes(`${path.sep}android${path.sep}`),
-  )) {
-    const source = readFileSync(file, 'utf8');
-    for (const match of source.matchAll(
-      /require(?:Optional)?NativeModule\s*(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/g,
-    )) {
-      names.add(match[1]);
-    }
-  }
-  return names;
-}
-
-/** The Kotlin file that defines `classifier` (package + class), with the Name it declares. */
-function kotlinDefinition(moduleDir, classifier, files, copy) {
-  const dot = classifier.lastIndexOf('.');
-  const pkg = classifier.slice(0, dot);
-  const simple = classifier.slice(dot + 1);
-  const relDir = path.relative(copy, moduleDir);
-  for (const file of files.filter((f) => f.startsWith(`${relDir}/`) && f.endsWith('.kt'))) {
-    const source = readFileSync(path.join(copy, file), 'utf8');
-    const declaresPackage = new RegExp(
-      `^\\s*package\\s+${pkg.replace(/\./g, '\\.')}\\s*$`,
-      'm',
-    ).test(source);
-    const definesClass = new RegExp(`\\bclass\\s+${simple}\\b[^{]*:\\s*Module\\s*\\(\\s*\\)`).test(
-      source,
-    );
-    if (declaresPackage && definesClass) {
-      const name = source.match(/\bName\s*\(\s*"([^"]+)"\s*\)/)?.[1] ?? null;
-      return { file, name };
-    }
-  }
-  return null;
-}
-
-function checkLocalModules(copy, files) {
+function checkLinking(copy) {
   const linked = JSON.parse(
     run(process.execPath, [AUTOLINKING_CLI, 'resolve', '--platform', 'android', '--json'], copy),
   );
-  const modulesRoot = path.join(copy, 'modules');
-  const dirs = existsSync(modulesRoot)
-    ? readdirSync(modulesRoot, { withFileTypes: true }).filter((d) => d.isDirectory())
-    : [];
-  for (const dir of dirs) {
-    const moduleDir = path.join(modulesRoot, dir.name);
-    const configFile = path.join(moduleDir, 'expo-module.config.json');
-    if (!existsSync(configFile)) continue;
-    const classes = JSON.parse(readFileSync(configFile, 'utf8')).android?.modules ?? [];
-    if (classes.length === 0) {
-      fail(`modules/${dir.name}/expo-module.config.json lists no Android module class`);
-      continue;
-    }
-    const androidDir = realpathSync.native(moduleDir) + path.sep + 'android';
-    const project = linked.modules
+  for (const name of localModules(copy)) {
+    const { classes } = configuredClasses(copy, name);
+    if (!classes) continue;
+    const androidDir = realpathSync.native(path.join(copy, 'modules', name)) + path.sep + 'android';
+    const project = (linked.modules ?? [])
       .flatMap((module) => module.projects ?? [])
       .find((p) => path.resolve(p.sourceDir) === androidDir);
     if (!project) {
       fail(
-        `autolinking for Android does not link modules/${dir.name} (no committed android/ project?)`,
+        `autolinking for Android does not link modules/${name} (expected its committed android/ project with ${classes.join(', ')})`,
       );
-    } else {
-      const linkedClasses = (project.modules ?? []).map((m) => m.classifier ?? m);
-      if (JSON.stringify([...linkedClasses].sort()) !== JSON.stringify([...classes].sort())) {
-        fail(
-          `autolinking links ${JSON.stringify(linkedClasses)} for modules/${dir.name}, its config lists ${JSON.stringify(classes)}`,
-        );
-      }
+      continue;
     }
-    const declared = new Set();
-    for (const classifier of classes) {
-      const definition = kotlinDefinition(moduleDir, classifier, files, copy);
-      if (!definition) {
-        fail(`no committed .kt file of modules/${dir.name} defines the Module class ${classifier}`);
-      } else if (!definition.name) {
-        fail(`${definition.file} declares no Name(...)`);
-      } else {
-        declared.add(definition.name);
-      }
-    }
-    for (const name of namesLookedUp(moduleDir)) {
-      if (!declared.has(name)) {
-        fail(
-          `modules/${dir.name} looks up the native module "${name}", which no linked class declares`,
-        );
-      }
+    const linkedClasses = (project.modules ?? []).map((m) => m.classifier ?? m);
+    if (JSON.stringify([...linkedClasses].sort()) !== JSON.stringify([...classes].sort())) {
+      fail(
+        `autolinking links ${JSON.stringify(linkedClasses)} for modules/${name}, its config lists ${JSON.stringify(classes)}`,
+      );
     }
   }
 }
@@ -215,42 +148,65 @@ async function checkManifest(copy) {
   ) {
     fail('AndroidManifest.xml does not remove SYSTEM_ALERT_WINDOW (tools:node="remove")');
   }
+  if (blobUtil && blobUtil.LEGACY_STORAGE_MAX_SDK !== undefined) {
+    if (String(blobUtil.LEGACY_STORAGE_MAX_SDK) !== LEGACY_STORAGE_END) {
+      fail(
+        `plugins/with_blob_util_manifest.js ends the storage permissions at ${blobUtil.LEGACY_STORAGE_MAX_SDK}, expected ${LEGACY_STORAGE_END} (Android 9)`,
+      );
+    }
+  }
   for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
     const entries = kept(name);
     const max = entries.map((p) => p.$['android:maxSdkVersion']);
-    if (entries.length !== 1 || max[0] !== LEGACY_STORAGE_MAX_SDK) {
-      fail(
-        `${name} must end at maxSdkVersion="${LEGACY_STORAGE_MAX_SDK}", the manifest says ${JSON.stringify(max)}`,
-      );
+    if (entries.length !== 1 || max[0] !== LEGACY_STORAGE_END) {
+      const says =
+        entries.length === 0
+          ? 'the manifest has no such permission'
+          : `the manifest has ${entries
+              .map((_, i) =>
+                max[i] === undefined ? 'one without maxSdkVersion' : `maxSdkVersion="${max[i]}"`,
+              )
+              .join(' and ')}`;
+      fail(`${name} must appear once with maxSdkVersion="${LEGACY_STORAGE_END}", ${says}`);
     }
   }
 
   const metaData = manifest.application?.[0]?.['meta-data'] ?? [];
   const meta = (name) => metaData.find((m) => m.$['android:name'] === name)?.$['android:value'];
-  const adMobAppId = readAdMobAppIds(process.env).android;
-  if (meta('com.google.android.gms.ads.APPLICATION_ID') !== adMobAppId) {
-    fail(
-      `the AdMob application id meta-data is ${meta('com.google.android.gms.ads.APPLICATION_ID')}, the setting is ${adMobAppId}`,
-    );
+  const present = (value) => (value === undefined ? 'missing' : `"${value}"`);
+  if (typeof adOptions?.readAdMobAppIds === 'function') {
+    const adMobAppId = adOptions.readAdMobAppIds(process.env).android;
+    const found = meta('com.google.android.gms.ads.APPLICATION_ID');
+    if (found !== adMobAppId) {
+      fail(
+        `the AdMob application id meta-data is ${present(found)}, expected the setting "${adMobAppId}"`,
+      );
+    }
   }
-  const channel = meta('com.google.firebase.messaging.default_notification_channel_id');
-  if (channel !== NOTIFICATION_CHANNEL_ID) {
-    fail(
-      `the default notification channel meta-data is ${channel}, not "${NOTIFICATION_CHANNEL_ID}"`,
-    );
+  if (messaging?.NOTIFICATION_CHANNEL_ID !== undefined) {
+    const channel = meta('com.google.firebase.messaging.default_notification_channel_id');
+    if (channel !== messaging.NOTIFICATION_CHANNEL_ID) {
+      fail(
+        `the default notification channel meta-data is ${present(channel)}, expected "${messaging.NOTIFICATION_CHANNEL_ID}"`,
+      );
+    }
   }
 }
 
 function checkAppId(copy) {
-  if (ANDROID_PACKAGE !== EXPECTED_APP_ID)
-    fail(`the Android package is ${ANDROID_PACKAGE}, not ${EXPECTED_APP_ID}`);
+  if (messaging && messaging.ANDROID_PACKAGE !== EXPECTED_APP_ID) {
+    fail(`the Android package is ${messaging.ANDROID_PACKAGE}, expected ${EXPECTED_APP_ID}`);
+  }
   const gradle = readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
   const applicationId = gradle.match(/applicationId\s+['"]([^'"]+)['"]/)?.[1];
-  if (applicationId !== EXPECTED_APP_ID)
-    fail(`android/app/build.gradle has applicationId ${applicationId}`);
+  if (applicationId !== EXPECTED_APP_ID) {
+    fail(
+      `android/app/build.gradle has applicationId ${applicationId ?? '(none)'}, expected ${EXPECTED_APP_ID}`,
+    );
+  }
   const servicesFile = path.join(copy, 'android/app/google-services.json');
   if (!existsSync(servicesFile)) {
-    fail('android/app/google-services.json was not written');
+    fail(`android/app/google-services.json was not written (expected one for ${EXPECTED_APP_ID})`);
     return;
   }
   const services = JSON.parse(readFileSync(servicesFile, 'utf8'));
@@ -258,7 +214,7 @@ function checkAppId(copy) {
     (c) => c.client_info?.android_client_info?.package_name,
   );
   if (!packages.includes(applicationId)) {
-    fail(`google-services.json is for ${JSON.stringify(packages)}, the app id is ${applicationId}`);
+    fail(`google-services.json is for ${JSON.stringify(packages)}, expected ${applicationId}`);
   }
 }
 
@@ -272,25 +228,57 @@ function checkHermesBundle(outDir) {
   if (bundles.length === 0) fail('expo export --platform android wrote no Hermes bytecode (.hbc)');
 }
 
+/** Runs one part of the check; a failure of the part is a finding, and the rest still runs. */
+async function part(name, body) {
+  try {
+    await body();
+    return true;
+  } catch (error) {
+    fail(`${name}: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
+const seconds = (started) => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 const temp = mkdtempSync(path.join(process.env.TMPDIR || os.tmpdir(), 'native-check-'));
 try {
   // The export comes first: Metro crawls the whole project, and TMPDIR may lie inside it, where
   // the copy below would look like a second app.
   let started = Date.now();
-  checkHermesBundle(path.join(temp, 'android-export'));
-  console.log(`android export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  await part('the Android export', () => checkHermesBundle(path.join(temp, 'android-export')));
+  console.log(`android export: ${seconds(started)}`);
   const copy = path.join(temp, 'project');
-  const files = committableFiles();
-  copyProject(files, copy);
+  let files = [];
+  const copied = await part('copying the committed files', () => {
+    files = committableFiles();
+    copyProject(files, copy);
+  });
   started = Date.now();
-  run(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], copy);
-  console.log(`prebuild: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  checkLocalModules(copy, files);
-  checkKotlin(await kotlinParser(), copy, files);
-  await checkManifest(copy);
-  checkAppId(copy);
-} catch (error) {
-  fail(error instanceof Error ? error.message : String(error));
+  const prebuilt =
+    copied &&
+    (await part('prebuild', () =>
+      run(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], copy),
+    ));
+  console.log(`prebuild: ${seconds(started)}`);
+  if (copied) await part('autolinking', () => checkLinking(copy));
+  started = Date.now();
+  await part('the local modules', async () => {
+    if (!copied) throw new Error('not checked, the project could not be copied');
+    // The minSdk of the prebuilt project is the one the device build gets.
+    const { minSdk, from } = readMinSdk(prebuilt ? copy : ROOT);
+    const findings = await checkModules({
+      projectDir: copy,
+      minSdk,
+      cacheDir: path.join(ROOT, '.cache/kotlin-stubs'),
+      kotlinFiles: files,
+    });
+    findings.forEach(fail);
+    console.log(`local modules (minSdk ${minSdk}, from ${from}): ${seconds(started)}`);
+  });
+  if (prebuilt) {
+    await part('the manifest', () => checkManifest(copy));
+    await part('the application id', () => checkAppId(copy));
+  }
 } finally {
   rmSync(temp, { recursive: true, force: true });
 }

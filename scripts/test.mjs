@@ -44,6 +44,11 @@ try {
   console.error(error.message);
   process.exit(1);
 }
+// So does the Kotlin compile of the native wiring check need a JDK.
+if (spawnSync('java', ['-version']).error) {
+  console.error("No 'java' on PATH: on Debian, apt-get install -y default-jdk-headless.");
+  process.exit(1);
+}
 
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });

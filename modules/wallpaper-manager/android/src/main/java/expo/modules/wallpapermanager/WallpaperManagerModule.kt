@@ -6,12 +6,15 @@ import android.graphics.BitmapFactory
 import android.net.Uri
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
 import java.io.FileInputStream
 import java.io.FileNotFoundException
 import java.io.IOException
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
 
 /** Sets the device wallpaper from an image file: 1 when it was set, 0 when the system refused. */
 class WallpaperManagerModule : Module() {
@@ -21,10 +24,10 @@ class WallpaperManagerModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("WallpaperManager")
 
-    // An AsyncFunction runs on the modules' background queue, so the copy and decode that
-    // setStream does never block the UI thread.
-    AsyncFunction("setWallpaperFromFile") { args: Map<String, Any?> ->
-      setWallpaperFromFile(args)
+    // Async functions share one module thread; the decode, the copy and the system's apply
+    // run on the I/O pool instead, so other modules' calls are not held up behind them.
+    AsyncFunction("setWallpaperFromFile") Coroutine { args: Map<String, Any?> ->
+      withContext(Dispatchers.IO) { setWallpaperFromFile(args) }
     }
   }
 

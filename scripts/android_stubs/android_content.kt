@@ -1,0 +1,9 @@
+package android.content
+
+import androidstubs.SinceApi
+
+@SinceApi(1)
+abstract class Context {
+  @SinceApi(1)
+  abstract val packageName: String
+}

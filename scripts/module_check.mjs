@@ -1,0 +1,151 @@
+// The checks of the local native modules under modules/ that need no prebuild: each listed
+// class is defined, its Kotlin parses, the native call matches what the TypeScript side asks
+// for, and the Kotlin compiles. Used by the Android wiring check and by its own tests.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { compileKotlin, kotlinParser, readMinSdk, ROOT } from './kotlin_check.mjs';
+import { compareCalls, kotlinModules, typescriptCalls } from './native_call_check.mjs';
+
+/** The innermost syntax error of a parse tree, as "line:column", or null. */
+function firstSyntaxError(node) {
+  if (!node.hasError && !node.isMissing) return null;
+  for (const child of node.children) {
+    const found = firstSyntaxError(child);
+    if (found) return found;
+  }
+  if (!node.isError && !node.isMissing) return null;
+  const { row, column } = node.startPosition;
+  return `${row + 1}:${column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected input'}`;
+}
+
+function walk(dir, found = []) {
+  if (!existsSync(dir)) return found;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) walk(full, found);
+    else found.push(full);
+  }
+  return found;
+}
+
+/** The module folders under modules/ that carry an expo-module.config.json. */
+export function localModules(projectDir) {
+  const root = path.join(projectDir, 'modules');
+  if (!existsSync(root)) return [];
+  return readdirSync(root, { withFileTypes: true })
+    .filter(
+      (d) => d.isDirectory() && existsSync(path.join(root, d.name, 'expo-module.config.json')),
+    )
+    .map((d) => d.name);
+}
+
+/** The Android classes a module's config lists, or a finding. */
+export function configuredClasses(projectDir, name) {
+  const file = path.join('modules', name, 'expo-module.config.json');
+  try {
+    const classes = JSON.parse(readFileSync(path.join(projectDir, file), 'utf8')).android?.modules;
+    if (!Array.isArray(classes) || classes.length === 0) {
+      return {
+        findings: [
+          `${file} lists no Android module class (expected "android": { "modules": [...] })`,
+        ],
+      };
+    }
+    return { classes, findings: [] };
+  } catch (error) {
+    return { findings: [`${file} cannot be read as JSON (${error.message})`] };
+  }
+}
+
+/**
+ * Findings for every module under `projectDir`/modules. `kotlinFiles` limits the Kotlin to the
+ * given project-relative paths (the files git would commit); by default every .kt file counts.
+ */
+export async function checkModules({
+  projectDir,
+  minSdk,
+  cacheDir,
+  kotlinFiles = null,
+  androidStubsDir,
+}) {
+  const findings = [];
+  const parser = await kotlinParser();
+  const allKotlin = [];
+  for (const name of localModules(projectDir)) {
+    const label = `modules/${name}`;
+    const moduleDir = path.join(projectDir, label);
+    const kt = (kotlinFiles ?? walk(moduleDir).map((f) => path.relative(projectDir, f)))
+      .filter((f) => f.startsWith(`${label}/`) && f.endsWith('.kt'))
+      .sort();
+    allKotlin.push(...kt);
+    const modules = [];
+    for (const file of kt) {
+      const source = readFileSync(path.join(projectDir, file), 'utf8');
+      const error = firstSyntaxError(parser.parse(source).rootNode);
+      if (error) findings.push(`${file} does not parse as Kotlin at ${error}`);
+      modules.push(...kotlinModules(parser, file, source));
+    }
+    const { classes = [], findings: configFindings } = configuredClasses(projectDir, name);
+    findings.push(...configFindings);
+    const linked = [];
+    for (const classifier of classes) {
+      const dot = classifier.lastIndexOf('.');
+      const module = modules.find(
+        (m) => m.pkg === classifier.slice(0, dot) && m.className === classifier.slice(dot + 1),
+      );
+      if (module) linked.push(module);
+      else {
+        findings.push(
+          `no committed .kt file of ${label} defines the Module class ${classifier} (expected "package ${classifier.slice(0, dot)}" and "class ${classifier.slice(dot + 1)} : Module()")`,
+        );
+      }
+    }
+    let lookups = [];
+    try {
+      lookups = typescriptCalls(projectDir, moduleDir);
+    } catch (error) {
+      findings.push(`the TypeScript of ${label}/src cannot be read: ${error.message}`);
+    }
+    if (lookups.length === 0 && linked.length > 0) {
+      findings.push(
+        `${label}/src looks up no native module (expected requireNativeModule<Type>("${linked[0].names[0]?.value ?? 'Name'}"))`,
+      );
+    }
+    findings.push(...compareCalls(label, linked, lookups));
+  }
+  if (allKotlin.length > 0) {
+    findings.push(
+      ...(await compileKotlin({
+        files: allKotlin.map((f) => path.join(projectDir, f)),
+        projectDir,
+        cwd: projectDir,
+        minSdk,
+        cacheDir,
+        androidStubsDir,
+      })),
+    );
+  }
+  return findings;
+}
+
+// `node scripts/module_check.mjs [project] [--min-sdk N] [--android-stubs DIR]` prints the
+// findings as JSON, for the check's own tests.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const option = (name) => {
+    const at = args.indexOf(name);
+    return at >= 0 ? args.splice(at, 2)[1] : undefined;
+  };
+  const minSdk = option('--min-sdk');
+  const androidStubsDir = option('--android-stubs');
+  const projectDir = path.resolve(args[0] ?? ROOT);
+  const findings = await checkModules({
+    projectDir,
+    minSdk: minSdk ? Number(minSdk) : readMinSdk(projectDir).minSdk,
+    cacheDir: path.join(ROOT, '.cache/kotlin-stubs'),
+    androidStubsDir: androidStubsDir && path.resolve(androidStubsDir),
+  });
+  console.log(JSON.stringify(findings, null, 2));
+}

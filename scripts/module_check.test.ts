@@ -1,0 +1,194 @@
+// The local-module check against faults put into a copy of the wallpaper module: each must fail
+// with its own message, and the module as committed must pass.
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const ROOT = path.resolve(__dirname, '..');
+const CHECK = path.join(ROOT, 'scripts/module_check.mjs');
+const MODULE = 'modules/wallpaper-manager';
+const KOTLIN = `${MODULE}/android/src/main/java/expo/modules/wallpapermanager/WallpaperManagerModule.kt`;
+const MIN_SDK = '24';
+const run = promisify(execFile);
+
+// kotlinc starts a JVM per run and the machine is shared: generous, never asserted on.
+jest.setTimeout(240000);
+
+const temps: string[] = [];
+afterAll(() => temps.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A project holding a copy of the module, its Kotlin changed by `edit`. */
+function projectWith(edit: (kotlin: string) => string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'module-check-'));
+  temps.push(dir);
+  cpSync(path.join(ROOT, MODULE), path.join(dir, MODULE), { recursive: true });
+  for (const file of ['tsconfig.json', 'package.json']) {
+    cpSync(path.join(ROOT, file), path.join(dir, file));
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const file = path.join(dir, KOTLIN);
+  const before = readFileSync(file, 'utf8');
+  const after = edit(before);
+  if (after === before) throw new Error('the fault was not put in: the module has changed');
+  writeFileSync(file, after);
+  return dir;
+}
+
+async function findings(projectDir: string, ...options: string[]): Promise<string[]> {
+  const minSdk = options.includes('--min-sdk') ? [] : ['--min-sdk', MIN_SDK];
+  const { stdout } = await run(process.execPath, [CHECK, projectDir, ...minSdk, ...options], {
+    cwd: ROOT,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return JSON.parse(stdout) as string[];
+}
+
+const replace = (from: string | RegExp, to: string) => (source: string) => source.replace(from, to);
+
+test('the module as committed passes, compiled included', async () => {
+  await expect(findings(ROOT)).resolves.toEqual([]);
+});
+
+// Each fault, and the findings it must produce, no more: the compiler's own message with
+// file:line where the compiler finds the fault, one line per mismatch of the call.
+const faults: [string, (source: string) => string, RegExp | RegExp[]][] = [
+  [
+    'a type error (three arguments where setStream needs four)',
+    replace('setStream(it, null, true, which)', 'setStream(it, null, which)'),
+    /WallpaperManagerModule\.kt:\d+:\d+: error: argument type mismatch: actual type is 'Int', but 'Boolean' was expected/,
+  ],
+  [
+    'a wrong overload of an expo API (an exception that takes no message)',
+    replace('Exceptions.ReactContextLost()', 'Exceptions.ReactContextLost("gone")'),
+    /WallpaperManagerModule\.kt:\d+:\d+: error: too many arguments/,
+  ],
+  [
+    'a missing import',
+    replace('import kotlinx.coroutines.withContext\n', ''),
+    /WallpaperManagerModule\.kt:\d+:\d+: error: unresolved reference 'withContext'/,
+  ],
+  [
+    'the I/O dispatcher called from a body that is not a coroutine',
+    replace(') Coroutine { args', ') { args'),
+    /WallpaperManagerModule\.kt:\d+:\d+: error: suspend function '.*withContext.*' can only be called from a coroutine or another suspend function/,
+  ],
+  [
+    'a member above minSdk',
+    replace(
+      'if (id > 0) 1 else 0',
+      'if (id > 0 && manager.getWallpaperColors(which) != null) 1 else 0',
+    ),
+    /WallpaperManagerModule\.kt:\d+:\d+: error: needs Android API level 27, above the app's minSdk 24/,
+  ],
+  [
+    'a wrong function name',
+    replace('AsyncFunction("setWallpaperFromFile")', 'AsyncFunction("setWallpaper")'),
+    [
+      /WallpaperManagerModule\.kt defines no function "setWallpaperFromFile", which modules\/wallpaper-manager\/src\/wallpaper_manager_module\.ts:\d+ expects of "WallpaperManager" \(it defines "setWallpaper"\)/,
+      /WallpaperManagerModule\.kt:\d+ defines the function "setWallpaper", which the TypeScript type of "WallpaperManager" does not declare \(it declares "setWallpaperFromFile"\)/,
+    ],
+  ],
+  [
+    'the name only in a comment',
+    replace('    Name("WallpaperManager")', '    // Name("WallpaperManager")'),
+    /looks up the native module "WallpaperManager", but no Kotlin module of modules\/wallpaper-manager declares Name\("WallpaperManager"\) \(.*WallpaperManagerModule\.kt declares no Name\(\.\.\.\)\)/,
+  ],
+  [
+    'another name, the old one left in a comment',
+    replace(
+      '    Name("WallpaperManager")',
+      '    // Name("WallpaperManager")\n    Name("Wallpapers")',
+    ),
+    /declares Name\("Wallpapers"\)\)$/,
+  ],
+  [
+    'an argument key the TypeScript does not send',
+    replace('args["filePath"]', 'args["path"]'),
+    [
+      /"setWallpaperFromFile" reads the argument key "path", which the TypeScript never sends \(it sends "filePath", "wallpaperLocation"\)/,
+      /:\d+ "setWallpaperFromFile" never reads the argument key "filePath" that the TypeScript sends/,
+    ],
+  ],
+];
+
+test.concurrent.each(faults)('%s fails the check', async (_name, edit, messages) => {
+  const found = await findings(projectWith(edit));
+  const all = [messages].flat();
+  expect(found).toEqual(expect.arrayContaining(all.map((m) => expect.stringMatching(m))));
+  // The compiler may add follow-on errors; the call check adds no line beyond the expected.
+  const compiler = /:\d+:\d+: error: /;
+  expect(found.filter((f) => !compiler.test(f))).toHaveLength(
+    all.filter((m) => !m.source.includes('error: ')).length,
+  );
+});
+
+// The same call with a Record argument: its @Field properties are the keys it reads.
+const withRecord = (locationKey: string) => (source: string) =>
+  source
+    .replace(
+      'import expo.modules.kotlin.modules.Module\n',
+      'import expo.modules.kotlin.modules.Module\nimport expo.modules.kotlin.records.Field\nimport expo.modules.kotlin.records.Record\n',
+    )
+    .replace(
+      '{ args: Map<String, Any?> ->\n      withContext(Dispatchers.IO) { setWallpaperFromFile(args) }',
+      '{ args: WallpaperArgs ->\n      withContext(Dispatchers.IO) {\n' +
+        '        setWallpaperFromFile(mapOf("filePath" to args.filePath, "wallpaperLocation" to args.location))\n' +
+        '      }',
+    ) +
+  `\nclass WallpaperArgs : Record {\n  @Field val filePath: String = ""\n\n  @Field("${locationKey}") val location: Int = 1\n}\n`;
+
+test.concurrent.each<[string, string, RegExp[]]>([
+  ['the keys the TypeScript sends', 'wallpaperLocation', []],
+  [
+    'a field key the TypeScript does not send',
+    'location',
+    [
+      /"setWallpaperFromFile" reads the argument key "location", which the TypeScript never sends/,
+      /"setWallpaperFromFile" never reads the argument key "wallpaperLocation" that the TypeScript sends \(it reads "filePath", "location"\)/,
+    ],
+  ],
+])('a Record argument with %s', async (_name, key, messages) => {
+  const found = await findings(projectWith(withRecord(key)));
+  expect(found).toEqual(messages.map((m) => expect.stringMatching(m)));
+});
+
+test('the minSdk comes from the prebuilt gradle.properties, as the Gradle build reads it', async () => {
+  const dir = projectWith((source) => `${source}\n`);
+  mkdirSync(path.join(dir, 'android'));
+  writeFileSync(path.join(dir, 'android/gradle.properties'), 'android.minSdkVersion=23\n');
+  const run23 = await run(process.execPath, [CHECK, dir], { cwd: ROOT });
+  // setStream with a location and the location flags came with API level 24.
+  const found = JSON.parse(run23.stdout) as string[];
+  expect(found).toContainEqual(
+    expect.stringMatching(/WallpaperManagerModule\.kt:\d+:\d+: error: needs Android API level 24/),
+  );
+  for (const finding of found) expect(finding).toMatch(/above the app's minSdk 23$/);
+});
+
+test('an Android stub without its API level is a finding', async () => {
+  const stubs = mkdtempSync(path.join(os.tmpdir(), 'android-stubs-'));
+  temps.push(stubs);
+  cpSync(path.join(ROOT, 'scripts/android_stubs'), stubs, { recursive: true });
+  const file = path.join(stubs, 'android_net.kt');
+  writeFileSync(
+    file,
+    readFileSync(file, 'utf8').replace(
+      '@SinceApi(1)\n  abstract val scheme',
+      'abstract val scheme',
+    ),
+  );
+  const found = await findings(ROOT, '--android-stubs', stubs);
+  expect(found).toEqual([
+    expect.stringMatching(/android_net\.kt:\d+ declares scheme without the API level it needs/),
+  ]);
+});
