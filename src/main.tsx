@@ -15,9 +15,9 @@ import { apiKeyProblem, serverRootProblem, settings } from './settings';
 import { StartFailedPage } from './start_failed_page';
 import { RenderFault, takeStartFault } from './test_hooks';
 import type { ChangeNotifier } from './utils/change_notifier';
-import { themeProviderHolder } from './utils/constants/color_constants';
 import { loadAppFonts } from './utils/fonts';
 import { HolderScope, HolderScopeStore, type HolderDefinition } from './utils/holder_scope';
+import { themeProviderHolder } from './viewmodels/providers/theme_provider';
 import { wallpaperProviderHolder } from './viewmodels/providers/wallpaper_provider';
 
 /** The holders of the scope, in order; each is created on its first lookup. */

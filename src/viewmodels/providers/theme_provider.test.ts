@@ -1,13 +1,9 @@
-import {
-  themeProviderHolder,
-  AppColors,
-  registerThemeProvider,
-} from '../../utils/constants/color_constants';
+import { AppColors } from '../../utils/constants/color_constants';
 import { HolderScopeStore } from '../../utils/holder_scope';
 import { sl } from '../../di_container';
 import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
 import { memoryBackend } from '../../resources/helper/memory_backend';
-import { ThemeProvider } from './theme_provider';
+import { registerThemeProvider, ThemeProvider, themeProviderHolder } from './theme_provider';
 
 async function startWith(stored: Record<string, string>) {
   sl.reset();

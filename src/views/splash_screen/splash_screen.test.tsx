@@ -19,7 +19,10 @@ import {
   type PreferenceBackend,
 } from '../../resources/helper/shared_preferences';
 import { ValueNotifier } from '../../utils/change_notifier';
-import { registerThemeProvider, themeProviderHolder } from '../../utils/constants/color_constants';
+import {
+  registerThemeProvider,
+  themeProviderHolder,
+} from '../../viewmodels/providers/theme_provider';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
