@@ -11,7 +11,7 @@ import {
   trackingAuthorizationStatus,
   type TrackingStatus,
 } from '../../platform/tracking';
-import { memoryBackend } from '../../resources/helper/memory_backend';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { AppRouter } from '../../resources/routes/app_router';
 import {
   PREFERENCE_STORE,
@@ -54,7 +54,7 @@ const goNamed = AppRouter.goNamed as jest.Mock;
 
 /** A preference backend whose writes the test may hold back. */
 function heldBackend(initial: Record<string, string> = {}) {
-  const base = memoryBackend(initial);
+  const base = fakePreferenceBackend(initial);
   let hold: Promise<void> | null = null;
   const backend: PreferenceBackend = {
     ...base,
