@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
 // The key the reference catalogue server accepts unless told otherwise: one value for both.
-import { DEFAULT_API_KEY } from '../server/default_key';
+import { DEFAULT_API_KEY } from '../shared/default_key';
 
 export type AdsMode = 'admob' | 'test' | 'off';
 
