@@ -54,6 +54,30 @@ test('posts the form with the one default header, after exactly two API lines', 
   expect(showToast).not.toHaveBeenCalled();
 });
 
+test('two clients on one HTTP client log each request once and leave that client as it was', async () => {
+  server().handle((_request, response) => sendJson(response, 200, '{"status":true}'));
+  const shared = createNodeHttpClient();
+  const before = { ...shared.defaults, headers: { ...shared.defaults.headers } };
+  const first = new ApiClient(shared, new LoggingInterceptor(), { baseUrl: server().root });
+  const second = new ApiClient(shared, new LoggingInterceptor(), { baseUrl: server().root });
+
+  await first.post({ key: 'one' });
+  await second.post({ key: 'two' });
+
+  const url = `${server().root}${CATALOGUE_PATH}`;
+  expect(log().lines.map((line) => line.text)).toEqual([
+    `${API_LINE}POST ${url}`,
+    `${API_LINE}END HTTP`,
+    `${API_LINE}POST ${url}`,
+    `${API_LINE}END HTTP`,
+  ]);
+  expect(server().requests.map((request) => request.body)).toEqual(['key=one', 'key=two']);
+  // The given client keeps its settings and hooks: a request through it is logged by nobody.
+  expect(shared.defaults).toEqual(before);
+  await shared.post(url, 'key=plain');
+  expect(log().lines).toHaveLength(4);
+});
+
 test.each([
   ['a space becomes "+"', { key: 'a b' }, 'key=a+b'],
   ['reserved characters are escaped', { 'k&': "x=y's (1)*!" }, 'k%26=x%3Dy%27s+%281%29%2A%21'],
