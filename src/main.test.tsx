@@ -26,7 +26,12 @@ describe('a release build refuses to start', () => {
     [
       'with a plain-HTTP server root',
       { serverRoot: 'http://cdn.example/', apiKeyGiven: true },
-      'The server root "http://cdn.example/" must use HTTPS.',
+      'The server root "http://cdn.example/" must use HTTPS in a release build.',
+    ],
+    [
+      "with a plain-HTTP server root at the emulator's host",
+      { serverRoot: 'http://10.0.2.2:8080/', apiKeyGiven: true },
+      'The server root "http://10.0.2.2:8080/" must use HTTPS in a release build.',
     ],
   ])('%s, and shows why', async (_name, given, reason) => {
     globals.__DEV__ = false;

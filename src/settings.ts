@@ -97,10 +97,15 @@ export const settings = {
 };
 
 /**
- * A native build must not send the API key over plain HTTP to anything but this device.
- * Returns the reason the server root is refused, or null when it is acceptable.
+ * The API key must not travel in the clear: a release build for a device takes only an HTTPS
+ * server root; a development build also plain HTTP to this machine or the emulator's host; on
+ * the web the page's own scheme decides. Returns why the root is refused, or null.
  */
-export function serverRootProblem(root: string, platform: string = Platform.OS): string | null {
+export function serverRootProblem(
+  root: string,
+  platform: string = Platform.OS,
+  release: boolean = typeof __DEV__ === 'undefined' || !__DEV__,
+): string | null {
   if (root === '') return 'No server root is set: build with EXPO_PUBLIC_SERVER_ROOT.';
   let url: URL;
   try {
@@ -111,10 +116,10 @@ export function serverRootProblem(root: string, platform: string = Platform.OS):
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return `The server root "${root}" must use HTTPS.`;
   }
-  if (platform !== 'web' && url.protocol === 'http:') {
-    const local = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'].includes(url.hostname);
-    if (!local) return `The server root "${root}" must use HTTPS.`;
-  }
+  if (platform === 'web' || url.protocol === 'https:') return null;
+  if (release) return `The server root "${root}" must use HTTPS in a release build.`;
+  const local = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'].includes(url.hostname);
+  if (!local) return `The server root "${root}" must use HTTPS.`;
   return null;
 }
 
