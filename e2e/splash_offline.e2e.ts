@@ -1,4 +1,4 @@
-import { appUnderTest, openPage, waitForHome } from './harness';
+import { appUnderTest, eventually, openPage, waitForHome } from './harness';
 
 const app = appUnderTest();
 
@@ -8,7 +8,8 @@ test('the splash screen shows "Loading..." and gives way to home', async () => {
   await page.getByText('Loading...').waitFor();
   await page.waitForURL(/\/home$/, { timeout: 15000 });
   await page.getByTestId('home-screen').waitFor();
-  expect(await page.getByText('Loading...').count()).toBe(0);
+  // Once home has faded in, the splash page is gone.
+  await eventually(() => page.getByText('Loading...').count(), 0);
   await context.close();
 });
 
