@@ -59,7 +59,7 @@ const decodeByContentType: AxiosResponseTransformer = function (
   headers,
 ) {
   const text = typeof data === 'string' ? data : data == null ? '' : String(data);
-  const contentType = headers?.get?.('content-type');
+  const contentType = headers.get('content-type');
   try {
     return decodeBody(text, typeof contentType === 'string' ? contentType : undefined);
   } catch (error) {
