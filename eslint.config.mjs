@@ -71,7 +71,21 @@ export default tseslint.config(
     // defensive clean-up after a set-up that may have failed.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
-    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+    rules: {
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      // The app bundle holds neither the reference server nor what only tests use.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/testing/**'],
+              message: 'The app imports nothing from server/ or src/testing/.',
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );
