@@ -1,5 +1,5 @@
 import { SETTING_VARIABLES, settingsProblem } from '../shared/settings_rules';
-import { apiKeyProblem, serverRootProblem } from './settings';
+import { apiKeyProblem, serverRootProblem, settings } from './settings';
 
 describe('serverRootProblem', () => {
   const release = true;
@@ -131,6 +131,27 @@ describe('settingsProblem', () => {
     expect(problem).toMatch(new RegExp(`^${name} must be `));
     expect(problem).toContain(mustBe);
     expect(problem).not.toContain('\n');
+  });
+
+  it('holds the defaults to the same forms', () => {
+    expect(
+      settingsProblem({
+        EXPO_PUBLIC_SERVER_ROOT: settings.serverRoot,
+        EXPO_PUBLIC_API_KEY: settings.apiKey,
+        EXPO_PUBLIC_ADS: settings.ads,
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: settings.interstitialAdUnitId,
+        EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: settings.appOpenAdUnitId,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: settings.bannerAdUnitId,
+        EXPO_PUBLIC_PLAY_STORE_URL: settings.primaryStoreUrl,
+        EXPO_PUBLIC_AMAZON_STORE_URL: settings.secondaryStoreUrl,
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: settings.privacyPolicyUrl,
+        EXPO_PUBLIC_FIREBASE_API_KEY: settings.firebase.apiKey,
+        EXPO_PUBLIC_FIREBASE_APP_ID: settings.firebase.appId,
+        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: settings.firebase.messagingSenderId,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.firebase.projectId,
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: settings.firebase.storageBucket,
+      }),
+    ).toBeNull();
   });
 
   it('never repeats a secret value', () => {
