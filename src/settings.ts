@@ -5,7 +5,8 @@ import { Platform } from 'react-native';
 import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
 // The key the reference catalogue server accepts unless told otherwise: one value for both.
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { settingsProblem, type AdsMode } from '../shared/settings_rules';
+import type { AdsMode } from '../shared/settings_rules';
+import { settingsProblem } from './settings_check';
 
 export type { AdsMode };
 
