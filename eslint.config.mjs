@@ -49,5 +49,43 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // Rules that need the types: a promise nobody waits for or catches, or one handed to code
+    // that expects a plain function, loses its failure.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      // jsxPragma: a React import stays in use by JSX, as without types.
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        jsxPragma: 'React',
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // In the app, a guard the types say can never fire is dead code. Tests keep their
+    // defensive clean-up after a set-up that may have failed.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      // The app bundle holds neither the reference server nor what only tests use.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '**/testing/**'],
+              message: 'The app imports nothing from server/ or src/testing/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

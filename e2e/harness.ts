@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEFAULT_API_KEY } from '../server/default_key';
+import { DEFAULT_API_KEY } from '../shared/default_key';
 import { DEFAULT_SAMPLE_DIR } from '../server/sample/generate';
 import {
   CATALOGUE_PATH,

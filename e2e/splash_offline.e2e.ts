@@ -1,37 +1,15 @@
-import { appUnderTest, openPage, waitForHome } from './harness';
+import { appUnderTest, eventually, openPage, waitForHome } from './harness';
 
 const app = appUnderTest();
 
-// Taken in the page, from the moment "Loading..." is drawn, so the page load before it and the
-// test's own delays do not count.
-const SPLASH_CLOCK = `(() => {
-  const times = (window.__splash = {});
-  new MutationObserver((_, observer) => {
-    const now = performance.now();
-    if (times.loading === undefined && document.body?.textContent?.includes('Loading...')) {
-      times.loading = now;
-    }
-    if (times.loading !== undefined && location.pathname === '/home') {
-      times.home = now;
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
-})()`;
-
-test('the splash screen shows "Loading..." and gives way to home after about 3 s', async () => {
-  const { page, context } = await openPage(app.browser, 'about:blank');
-  await page.addInitScript({ content: SPLASH_CLOCK });
-  await page.goto(app.server.url);
+// The 3-second wait is the unit tests' (on a fake clock); the browser sees the two pages.
+test('the splash screen shows "Loading..." and gives way to home', async () => {
+  const { page, context } = await openPage(app.browser, app.server.url);
   await page.getByText('Loading...').waitFor();
   await page.waitForURL(/\/home$/, { timeout: 15000 });
   await page.getByTestId('home-screen').waitFor();
-  const { loading, home } = (await page.evaluate('window.__splash')) as {
-    loading?: number;
-    home?: number;
-  };
-  expect(loading).toBeDefined();
-  expect(home).toBeDefined();
-  expect(home! - loading!).toBeGreaterThanOrEqual(2900);
+  // Once home has faded in, the splash page is gone.
+  await eventually(() => page.getByText('Loading...').count(), 0);
   await context.close();
 });
 

@@ -15,6 +15,8 @@ const steps = [
   ['lint', bin('eslint'), ['.']],
   ['format', bin('prettier'), ['--check', '.']],
   ['type check', bin('tsc'), ['--noEmit']],
+  // The app once more as the web build resolves it: `./name` is `name.web.ts` where there is one.
+  ['web type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['unit tests', bin('jest'), ['--ci', '--json', `--outputFile=${unitJson}`]],
   ['native wiring', process.execPath, [path.join(ROOT, 'scripts/native_check.mjs')]],
   [

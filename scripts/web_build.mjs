@@ -23,7 +23,7 @@ const INPUTS = [
   'assets',
   'modules',
   'plugins',
-  'server/default_key.ts',
+  'shared',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { DEFAULT_API_KEY } from './default_key';
+import { DEFAULT_API_KEY } from '../shared/default_key';
 import { parseOptions } from './main';
 import { CATALOGUE_PATH } from './server';
 import { makeFixture, postForm, rawRequest, type Fixture } from './test_fixture';

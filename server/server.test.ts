@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { MAX_IMAGES_PER_CATEGORY } from '../src/data/models/wallpaper_info_model';
 import { viewerLocation } from '../src/resources/routes/locations';
 
-import { DEFAULT_API_KEY } from './default_key';
+import { DEFAULT_API_KEY } from '../shared/default_key';
 import { CATALOGUE_PATH, listenAddress, startServer, type RunningServer } from './server';
 import { SECRET, makeFixture, postForm, rawRequest, tinyJpeg, type Fixture } from './test_fixture';
 

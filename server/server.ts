@@ -18,7 +18,7 @@ import {
   type VirtualCategory,
   type Warn,
 } from './content';
-import { DEFAULT_API_KEY } from './default_key';
+import { DEFAULT_API_KEY } from '../shared/default_key';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
 import { etagFor, matchesEtag, sendWebFile } from './web_delivery';
 

@@ -2,7 +2,7 @@ import { ApiClient, HTTP_CLIENT } from './data/datasource/api/api_client';
 import { LoggingInterceptor } from './data/datasource/api/logging_intercepter';
 import { WallpaperRepo } from './data/repos/wallpaper_repo';
 import { init, sl } from './di_container';
-import { memoryBackend } from './resources/helper/memory_backend';
+import { fakePreferenceBackend } from './testing/fake_preference_backend';
 import { PREFERENCE_STORE } from './resources/helper/shared_preferences';
 import { ThemeProvider } from './viewmodels/providers/theme_provider';
 import { WallpaperProvider } from './viewmodels/providers/wallpaper_provider';
@@ -10,7 +10,7 @@ import { WallpaperProvider } from './viewmodels/providers/wallpaper_provider';
 describe('the registry after init', () => {
   beforeAll(async () => {
     sl.reset();
-    await init(memoryBackend({ favourites: '["https://x.test/1.jpg"]' }));
+    await init(fakePreferenceBackend({ favourites: '["https://x.test/1.jpg"]' }));
   });
 
   it('has the preference store loaded before anything reads it', () => {

@@ -9,8 +9,8 @@ import {
   PreferenceStore,
   type PreferenceBackend,
 } from './resources/helper/shared_preferences';
-import { registerThemeProvider } from './utils/constants/color_constants';
 import { sl } from './utils/service_registry';
+import { registerThemeProvider } from './viewmodels/providers/theme_provider';
 import { WallpaperProvider } from './viewmodels/providers/wallpaper_provider';
 
 export { sl };

@@ -1,12 +1,38 @@
 import { render, screen } from '@testing-library/react-native';
+import React from 'react';
 
-import { main } from './main';
+import { startAdvertising } from './ads/ad_extensions';
+import { startConnectionStreaming } from './data/datasource/services/connectivity/network_service';
+import { init } from './di_container';
+import { installHttpOverrides } from './http_overrides';
+import { HOLDERS, main } from './main';
+import { MyApp } from './my_app';
+import { initializeFirebaseApp } from './resources/helper/fire_messaging';
 import { settings } from './settings';
 import { loadAppFonts } from './utils/fonts';
+import { HolderScope, type HolderScopeStore } from './utils/holder_scope';
 
 jest.mock('./utils/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
-// The app itself never mounts here: start-up stops before it.
+// The app itself never mounts here: these tests look at what start-up hands to the root.
 jest.mock('./my_app', () => ({ MyApp: () => null }));
+// Each step of start-up stands in for itself, so that its order can be seen.
+jest.mock('./di_container', () => ({ ...jest.requireActual('./di_container'), init: jest.fn() }));
+jest.mock('./resources/helper/fire_messaging', () => ({
+  ...jest.requireActual('./resources/helper/fire_messaging'),
+  initializeFirebaseApp: jest.fn(),
+}));
+jest.mock('./data/datasource/services/connectivity/network_service', () => ({
+  ...jest.requireActual('./data/datasource/services/connectivity/network_service'),
+  startConnectionStreaming: jest.fn(),
+}));
+jest.mock('./http_overrides', () => ({
+  ...jest.requireActual('./http_overrides'),
+  installHttpOverrides: jest.fn(),
+}));
+jest.mock('./ads/ad_extensions', () => ({
+  ...jest.requireActual('./ads/ad_extensions'),
+  startAdvertising: jest.fn(),
+}));
 
 const globals = globalThis as { __DEV__?: boolean };
 
@@ -26,16 +52,98 @@ describe('a release build refuses to start', () => {
     [
       'with a plain-HTTP server root',
       { serverRoot: 'http://cdn.example/', apiKeyGiven: true },
-      'The server root "http://cdn.example/" must use HTTPS.',
+      'EXPO_PUBLIC_SERVER_ROOT must use HTTPS in a release build (it is "http://cdn.example/").',
+    ],
+    [
+      "with a plain-HTTP server root at the emulator's host",
+      { serverRoot: 'http://10.0.2.2:8080/', apiKeyGiven: true },
+      'EXPO_PUBLIC_SERVER_ROOT must use HTTPS in a release build (it is "http://10.0.2.2:8080/").',
+    ],
+    [
+      'with a setting of the wrong form',
+      {
+        serverRoot: 'https://cdn.example/',
+        apiKeyGiven: true,
+        problem: 'EXPO_PUBLIC_ADS must be one of "admob", "test", "off" (it is "admb").',
+      },
+      'EXPO_PUBLIC_ADS must be one of "admob", "test", "off" (it is "admb").',
     ],
   ])('%s, and shows why', async (_name, given, reason) => {
     globals.__DEV__ = false;
     jest.spyOn(settings, 'serverRoot', 'get').mockReturnValue(given.serverRoot);
     jest.replaceProperty(settings, 'apiKeyGiven', given.apiKeyGiven);
+    if ('problem' in given) jest.replaceProperty(settings, 'problem', given.problem);
 
     render(await main());
 
     expect(screen.getByText(reason)).toBeOnTheScreen();
     expect(loadAppFonts).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up', () => {
+  const steps: string[] = [];
+  // An awaited step notes its start and, a turn of the event loop later, its end.
+  const awaited = (name: string) => async () => {
+    steps.push(`${name} started`);
+    await new Promise((resolve) => setImmediate(resolve));
+    steps.push(`${name} finished`);
+  };
+  const immediate = (name: string) => () => {
+    steps.push(name);
+  };
+
+  beforeEach(() => {
+    steps.length = 0;
+    jest.mocked(loadAppFonts).mockImplementation(awaited('loadAppFonts'));
+    jest.mocked(init).mockImplementation(awaited('init'));
+    jest.mocked(initializeFirebaseApp).mockImplementation(awaited('initializeFirebaseApp'));
+    jest.mocked(startConnectionStreaming).mockImplementation(awaited('startConnectionStreaming'));
+    jest.mocked(installHttpOverrides).mockImplementation(immediate('installHttpOverrides'));
+    jest.mocked(startAdvertising).mockImplementation(immediate('startAdvertising'));
+  });
+  afterEach(() => jest.clearAllMocks());
+
+  test('runs each step to its end before the next, in order', async () => {
+    await main();
+
+    expect(steps).toEqual([
+      'loadAppFonts started',
+      'loadAppFonts finished',
+      'init started',
+      'init finished',
+      'initializeFirebaseApp started',
+      'initializeFirebaseApp finished',
+      'startConnectionStreaming started',
+      'startConnectionStreaming finished',
+      'installHttpOverrides',
+      'startAdvertising',
+    ]);
+  });
+
+  test('mounts the root alone in the holder scope that advertising started on', async () => {
+    const tree = (await main()) as React.ReactElement<{
+      store: HolderScopeStore;
+      children: React.ReactNode;
+    }>;
+
+    expect(tree.type).toBe(HolderScope);
+    const { store, children } = tree.props;
+    expect(jest.mocked(startAdvertising).mock.calls).toEqual([[store]]);
+    const mounted = React.Children.toArray(children) as React.ReactElement[];
+    expect(mounted.map((child) => child.type)).toEqual([MyApp]);
+    // No holder exists before the root looks one up.
+    expect(HOLDERS.some((holder) => store.isCreated(holder))).toBe(false);
+  });
+
+  test('offers the six holders in their order', () => {
+    expect(HOLDERS.map((holder) => holder.name)).toEqual([
+      'NetworkStatus',
+      'ThemeProvider',
+      'WallpaperProvider',
+      'GoogleAdProvider',
+      'FbAdProvider',
+      'AppLovinAdProvider',
+    ]);
   });
 });

@@ -15,9 +15,9 @@ import { apiKeyProblem, serverRootProblem, settings } from './settings';
 import { StartFailedPage } from './start_failed_page';
 import { RenderFault, takeStartFault } from './test_hooks';
 import type { ChangeNotifier } from './utils/change_notifier';
-import { themeProviderHolder } from './utils/constants/color_constants';
 import { loadAppFonts } from './utils/fonts';
 import { HolderScope, HolderScopeStore, type HolderDefinition } from './utils/holder_scope';
+import { themeProviderHolder } from './viewmodels/providers/theme_provider';
 import { wallpaperProviderHolder } from './viewmodels/providers/wallpaper_provider';
 
 /** The holders of the scope, in order; each is created on its first lookup. */
@@ -35,8 +35,12 @@ export const HOLDERS: readonly HolderDefinition<ChangeNotifier>[] = [
 export async function main(): Promise<React.ReactElement> {
   const fault = takeStartFault(settings.testHooks);
   if (fault === 'start') throw new Error('Start-up failed (asked for by a test)');
-  // The API key must not travel in the clear, nor be the sample key: such a build stops here.
-  const refused = serverRootProblem(settings.serverRoot) ?? apiKeyProblem(settings.apiKeyGiven);
+  // A setting of the wrong form, a key that would travel in the clear, or the sample key in a
+  // release build: such a build stops here.
+  const refused =
+    settings.problem ??
+    serverRootProblem(settings.serverRoot) ??
+    apiKeyProblem(settings.apiKeyGiven);
   if (refused) return <StartFailedPage error={refused} />;
   // The faces every screen draws with, before anything is drawn.
   await loadAppFonts();

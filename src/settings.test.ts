@@ -1,19 +1,185 @@
-import { apiKeyProblem, serverRootProblem } from './settings';
+import { SETTING_VARIABLES, settingsProblem } from '../shared/settings_rules';
+import { apiKeyProblem, serverRootProblem, settings } from './settings';
 
 describe('serverRootProblem', () => {
-  it.each([
-    ['an HTTPS root on a device', 'https://cdn.example/', 'android', null],
-    ['plain HTTP to a remote host on a device', 'http://cdn.example/', 'android', 'must use HTTPS'],
-    ['plain HTTP to this device', 'http://127.0.0.1:8080/', 'android', null],
-    ["plain HTTP to the emulator's host", 'http://10.0.2.2:8080/', 'android', null],
-    ['plain HTTP on the web (the page decides)', 'http://cdn.example/', 'web', null],
-    ['another scheme', 'ftp://cdn.example/', 'web', 'must use HTTPS'],
-    ['not a URL', 'cdn.example', 'android', 'not an absolute URL'],
-    ['no root at all', '', 'android', 'EXPO_PUBLIC_SERVER_ROOT'],
-  ])('%s', (_name, root, platform, problem) => {
-    const found = serverRootProblem(root, platform);
+  const release = true;
+  const development = false;
+  type Case = [
+    name: string,
+    root: string,
+    platform: string,
+    release: boolean,
+    problem: string | null,
+  ];
+  it.each<Case>([
+    [
+      'an HTTPS root in a release build for a device',
+      'https://cdn.example/',
+      'android',
+      release,
+      null,
+    ],
+    ['an HTTPS root in a development build', 'https://cdn.example/', 'ios', development, null],
+    ...[
+      'http://127.0.0.1:8080/',
+      'http://localhost:8080/',
+      'http://[::1]:8080/',
+      'http://10.0.2.2:8080/',
+    ].map(
+      (root) =>
+        [
+          `plain HTTP to ${root} in a release build`,
+          root,
+          'android',
+          release,
+          'must use HTTPS in a release build',
+        ] satisfies Case,
+    ),
+    [
+      'plain HTTP to a remote host in a release build',
+      'http://cdn.example/',
+      'android',
+      release,
+      'must use HTTPS in a release build',
+    ],
+    [
+      'plain HTTP to this device in a development build',
+      'http://127.0.0.1:8080/',
+      'android',
+      development,
+      null,
+    ],
+    [
+      "plain HTTP to the emulator's host in a development build",
+      'http://10.0.2.2:8080/',
+      'android',
+      development,
+      null,
+    ],
+    [
+      'plain HTTP to a remote host in a development build',
+      'http://cdn.example/',
+      'android',
+      development,
+      'must use HTTPS for a host other than',
+    ],
+    ['plain HTTP on the web (the page decides)', 'http://cdn.example/', 'web', release, null],
+    ['another scheme', 'ftp://cdn.example/', 'web', release, 'must use HTTPS'],
+    ['not a URL', 'cdn.example', 'android', development, 'must be an absolute URL'],
+    ['no root at all', '', 'android', release, 'EXPO_PUBLIC_SERVER_ROOT'],
+  ])('%s', (_name, root, platform, isRelease, problem) => {
+    const found = serverRootProblem(root, platform, isRelease);
     if (problem === null) expect(found).toBeNull();
-    else expect(found).toContain(problem);
+    else {
+      expect(found).toContain(problem);
+      expect(found).toContain('EXPO_PUBLIC_SERVER_ROOT');
+    }
+  });
+});
+
+describe('settingsProblem', () => {
+  it('takes every variable unset, or empty, as its default', () => {
+    expect(settingsProblem({})).toBeNull();
+    expect(
+      settingsProblem(Object.fromEntries(SETTING_VARIABLES.map((name) => [name, '']))),
+    ).toBeNull();
+  });
+
+  it('takes well-formed values', () => {
+    expect(
+      settingsProblem({
+        EXPO_PUBLIC_SERVER_ROOT: 'https://cdn.example/glimmora/',
+        EXPO_PUBLIC_API_KEY: 'abcdefghijklmnopqrstuvwxyz012345',
+        EXPO_PUBLIC_DEV_LOG: '0',
+        EXPO_PUBLIC_TEST_HOOKS: '1',
+        EXPO_PUBLIC_ADS: 'off',
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-3940256099942544/6300978111',
+        EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: 'http://glimmora.example/privacy',
+        EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0a1b2c3d',
+        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+      }),
+    ).toBeNull();
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_API_KEY', 'Glimmora2026SampleCatalogueKey0', '32 letters and digits'],
+    ['EXPO_PUBLIC_API_KEY', 'Glimmora2026SampleCatalogueKey0!', '32 letters and digits'],
+    ['EXPO_PUBLIC_ADS', 'admb', 'one of "admob", "test", "off" (it is "admb")'],
+    ['EXPO_PUBLIC_ADS', 'Test', 'one of "admob", "test", "off"'],
+    ['EXPO_PUBLIC_SERVER_ROOT', 'cdn.example/', 'an absolute http:// or https:// URL'],
+    ['EXPO_PUBLIC_SERVER_ROOT', 'ftp://cdn.example/', 'an absolute http:// or https:// URL'],
+    ['EXPO_PUBLIC_PLAY_STORE_URL', '/store', 'an absolute http:// or https:// URL'],
+    ['EXPO_PUBLIC_AMAZON_STORE_URL', 'amazon', 'an absolute http:// or https:// URL'],
+    ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'mailto:a@b.example', 'an absolute http:// or https:// URL'],
+    ['EXPO_PUBLIC_DEV_LOG', 'true', '"1" (on) or "0" (off)'],
+    ['EXPO_PUBLIC_TEST_HOOKS', 'yes', '"1" (on) or "0" (off)'],
+    [
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
+      'ca-app-pub-3940256099942544~6300978111',
+      'an AdMob ad unit id',
+    ],
+    ['EXPO_PUBLIC_ADMOB_IOS_APP_ID', 'ca-app-pub-3940256099942544/1458002511', 'an AdMob app id'],
+    [
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
+      '1:123456789012:ios:abc',
+      'of the form 1:<project number>:android:<hex>',
+    ],
+    ['EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', 'project-123', 'the project number'],
+  ])('%s = %j is refused in one line that says what it must be', (name, value, mustBe) => {
+    const problem = settingsProblem({ [name]: value });
+    expect(problem).toMatch(new RegExp(`^${name} must be `));
+    expect(problem).toContain(mustBe);
+    expect(problem).not.toContain('\n');
+  });
+
+  it('holds the defaults to the same forms', () => {
+    expect(
+      settingsProblem({
+        EXPO_PUBLIC_SERVER_ROOT: settings.serverRoot,
+        EXPO_PUBLIC_API_KEY: settings.apiKey,
+        EXPO_PUBLIC_ADS: settings.ads,
+        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: settings.interstitialAdUnitId,
+        EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: settings.appOpenAdUnitId,
+        EXPO_PUBLIC_BANNER_AD_UNIT_ID: settings.bannerAdUnitId,
+        EXPO_PUBLIC_PLAY_STORE_URL: settings.primaryStoreUrl,
+        EXPO_PUBLIC_AMAZON_STORE_URL: settings.secondaryStoreUrl,
+        EXPO_PUBLIC_PRIVACY_POLICY_URL: settings.privacyPolicyUrl,
+        EXPO_PUBLIC_FIREBASE_API_KEY: settings.firebase.apiKey,
+        EXPO_PUBLIC_FIREBASE_APP_ID: settings.firebase.appId,
+        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: settings.firebase.messagingSenderId,
+        EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.firebase.projectId,
+        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: settings.firebase.storageBucket,
+      }),
+    ).toBeNull();
+  });
+
+  it('never repeats a secret value', () => {
+    const key = 'not-a-key-but-a-secret';
+    expect(settingsProblem({ EXPO_PUBLIC_API_KEY: key })).toBe(
+      'EXPO_PUBLIC_API_KEY must be 32 letters and digits.',
+    );
+    expect(settingsProblem({ EXPO_PUBLIC_FIREBASE_API_KEY: 'a secret' })).not.toContain('secret');
+  });
+});
+
+describe('the settings read every variable at start', () => {
+  // Only the native projects take the AdMob app ids, at prebuild; the build checks them.
+  const buildOnly = ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', 'EXPO_PUBLIC_ADMOB_IOS_APP_ID'];
+  const readByApp = SETTING_VARIABLES.filter((name) => !buildOnly.includes(name));
+  // A value no variable accepts: each must reach the check through src/settings.ts.
+  it.each(readByApp.map((name) => [name]))('%s', (name) => {
+    const saved = process.env[name];
+    process.env[name] = 'not valid at all';
+    try {
+      jest.isolateModules(() => {
+        const { settings } = require('./settings') as typeof import('./settings');
+        expect(settings.problem).toMatch(new RegExp(`^${name} must be `));
+      });
+    } finally {
+      if (saved === undefined) delete process.env[name];
+      else process.env[name] = saved;
+    }
   });
 });
 

@@ -4,9 +4,33 @@ import { Platform } from 'react-native';
 
 import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
 // The key the reference catalogue server accepts unless told otherwise: one value for both.
-import { DEFAULT_API_KEY } from '../server/default_key';
+import { DEFAULT_API_KEY } from '../shared/default_key';
+import type { AdsMode } from '../shared/settings_rules';
+import { settingsProblem } from './settings_check';
 
-export type AdsMode = 'admob' | 'test' | 'off';
+export type { AdsMode };
+
+// Named one by one, so that the bundler inlines each value.
+const ENV: Readonly<Record<string, string | undefined>> = {
+  EXPO_PUBLIC_SERVER_ROOT: process.env.EXPO_PUBLIC_SERVER_ROOT,
+  EXPO_PUBLIC_API_KEY: process.env.EXPO_PUBLIC_API_KEY,
+  EXPO_PUBLIC_DEV_LOG: process.env.EXPO_PUBLIC_DEV_LOG,
+  EXPO_PUBLIC_TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS,
+  EXPO_PUBLIC_ADS: process.env.EXPO_PUBLIC_ADS,
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
+  EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: process.env.EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
+  EXPO_PUBLIC_AMAZON_STORE_URL: process.env.EXPO_PUBLIC_AMAZON_STORE_URL,
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+};
+
+const isDevelopmentBuild = () => typeof __DEV__ !== 'undefined' && __DEV__;
 
 function webOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -22,11 +46,12 @@ function resolveServerRoot(): string {
   if (configured) return ensureSlash(configured);
   // A development build may talk to the reference server on this machine; a release build must
   // be given its server, and start-up refuses to run without one.
-  return webOrigin() ?? (typeof __DEV__ !== 'undefined' && __DEV__ ? 'http://127.0.0.1:8080/' : '');
+  return webOrigin() ?? (isDevelopmentBuild() ? 'http://127.0.0.1:8080/' : '');
 }
 
 function resolveAds(): AdsMode {
   const value = process.env.EXPO_PUBLIC_ADS;
+  // Any other value stops the start (see `problem`).
   if (value === 'admob' || value === 'test' || value === 'off') return value;
   return Platform.OS === 'web' ? 'test' : 'admob';
 }
@@ -51,6 +76,11 @@ const TEST_UNITS = {
 const testUnits = Platform.OS === 'ios' ? TEST_UNITS.ios : TEST_UNITS.android;
 
 export const settings = {
+  /**
+   * The first variable of the wrong form, in one line naming it and what it must be; start-up
+   * shows it and stops. The app config refuses to build with it already.
+   */
+  problem: settingsProblem(ENV),
   /** Absolute URL of the catalogue server, ending in "/". */
   get serverRoot(): string {
     return resolveServerRoot();
@@ -58,7 +88,7 @@ export const settings = {
   apiKey: orDefault(process.env.EXPO_PUBLIC_API_KEY, DEFAULT_API_KEY),
   /** False when the build fell back to the reference server's sample key. */
   apiKeyGiven: orDefault(process.env.EXPO_PUBLIC_API_KEY, '') !== '',
-  devLog: (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_LOG === '1',
+  devLog: isDevelopmentBuild() || process.env.EXPO_PUBLIC_DEV_LOG === '1',
   /** Only the browser tests' build honours the faults they ask for. */
   testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
   ads: resolveAds(),
@@ -96,24 +126,34 @@ export const settings = {
   },
 };
 
+/** Hosts a development build may reach in plain HTTP: this machine, or the emulator's host. */
+const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
+
 /**
- * A native build must not send the API key over plain HTTP to anything but this device.
- * Returns the reason the server root is refused, or null when it is acceptable.
+ * The API key must not travel in the clear: a release build for a device takes only an HTTPS
+ * server root; a development build also plain HTTP to this machine or the emulator's host; on
+ * the web the page's own scheme decides. Returns why the root is refused, or null.
  */
-export function serverRootProblem(root: string, platform: string = Platform.OS): string | null {
+export function serverRootProblem(
+  root: string,
+  platform: string = Platform.OS,
+  release: boolean = !isDevelopmentBuild(),
+): string | null {
   if (root === '') return 'No server root is set: build with EXPO_PUBLIC_SERVER_ROOT.';
   let url: URL;
   try {
     url = new URL(root);
   } catch {
-    return `The server root "${root}" is not an absolute URL.`;
+    return `EXPO_PUBLIC_SERVER_ROOT must be an absolute URL (it is "${root}").`;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return `The server root "${root}" must use HTTPS.`;
+    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS (it is "${root}").`;
   }
-  if (platform !== 'web' && url.protocol === 'http:') {
-    const local = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'].includes(url.hostname);
-    if (!local) return `The server root "${root}" must use HTTPS.`;
+  if (platform === 'web' || url.protocol === 'https:') return null;
+  if (release)
+    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS in a release build (it is "${root}").`;
+  if (!DEVELOPMENT_HOSTS.includes(url.hostname)) {
+    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS for a host other than this machine or the emulator's (it is "${root}").`;
   }
   return null;
 }
@@ -124,7 +164,7 @@ export function serverRootProblem(root: string, platform: string = Platform.OS):
  */
 export function apiKeyProblem(
   apiKeyGiven: boolean,
-  release: boolean = typeof __DEV__ === 'undefined' || !__DEV__,
+  release: boolean = !isDevelopmentBuild(),
   platform: string = Platform.OS,
 ): string | null {
   if (apiKeyGiven || !release || platform === 'web') return null;

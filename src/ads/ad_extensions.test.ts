@@ -1,6 +1,6 @@
 import { sl } from '../utils/service_registry';
 import { AdError } from '../platform/ads_types';
-import { FakeAdsAdapter, flushPromises, type FakeFullScreenAd } from '../platform/ads_fake';
+import { FakeAdsAdapter, flushPromises, type FakeFullScreenAd } from '../testing/fake_ads';
 import { settings } from '../settings';
 import { HolderScopeStore } from '../utils/holder_scope';
 import {

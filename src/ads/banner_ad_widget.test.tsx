@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FakeAdsAdapter } from '../platform/ads_fake';
+import { FakeAdsAdapter } from '../testing/fake_ads';
 import { BANNER_SIZE } from '../platform/ads_types';
 import { settings } from '../settings';
 import { GoogleBannerAdWidget } from './banner_ad_widget';

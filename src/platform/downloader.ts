@@ -51,7 +51,8 @@ export async function downloadToDownloads(
     },
   }).fetch('GET', url);
 
-  task.progress({ interval: 250 }, (received, total) => {
+  // progress() hands back the task itself, whose outcome is taken below.
+  void task.progress({ interval: 250 }, (received, total) => {
     callbacks.onProgress(name, percentOf(received, total));
   });
   task.then(

@@ -6,9 +6,9 @@ import {
   requestTrackingPermissionsAsync,
 } from 'expo-tracking-transparency';
 
-/** The App Tracking Transparency statuses, plus `notSupported` where there is none. */
-export type TrackingStatus =
-  'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
+import type { TrackingStatus } from './tracking_types';
+
+export type { TrackingStatus };
 
 /**
  * Queries the tracking authorization status without prompting.

@@ -1,4 +1,4 @@
-import type { TrackingStatus } from './tracking';
+import type { TrackingStatus } from './tracking_types';
 
 export type { TrackingStatus };
 

@@ -1,7 +1,7 @@
 import { HttpClientError, type HttpErrorKind } from '../../data/datasource/api/http_client_error';
 import { JsonNumber, parseJson } from '../../data/datasource/api/json_body';
 import { FormatError } from '../../data/models/exceptions';
-import { captureLog, type LogCapture } from '../../data/testing/log_capture';
+import { captureLog, type LogCapture } from '../../testing/log_capture';
 import { ApiErrorHandler } from './api_error_handler';
 
 const request = { method: 'POST', path: 'https://example.test/x' };

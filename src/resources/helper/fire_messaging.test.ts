@@ -1,5 +1,5 @@
 import { sl } from '../../di_container';
-import { FakeMessaging } from '../../platform/fake_messaging';
+import { FakeMessaging } from '../../testing/fake_messaging';
 import type { RemoteMessage } from '../../platform/messaging_types';
 import { AppRouter } from '../routes/app_router';
 import {
@@ -8,7 +8,7 @@ import {
   initializeFirebaseApp,
   NOTIFICATION_CHANNEL,
 } from './fire_messaging';
-import { memoryBackend } from './memory_backend';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { PREFERENCE_STORE, PreferenceStore } from './shared_preferences';
 
 jest.mock('../routes/app_router', () => ({
@@ -194,7 +194,7 @@ describe('opening a notification goes to the home route', () => {
 
 describe('storeFcmToken', () => {
   async function useStore(initial: Record<string, string>): Promise<PreferenceStore> {
-    const store = await PreferenceStore.load(memoryBackend(initial));
+    const store = await PreferenceStore.load(fakePreferenceBackend(initial));
     sl.registerLazySingleton(PREFERENCE_STORE, () => store);
     return store;
   }

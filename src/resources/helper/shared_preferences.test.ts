@@ -1,10 +1,10 @@
-import { memoryBackend } from './memory_backend';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { PreferenceStore } from './shared_preferences';
 
 describe('PreferenceStore', () => {
   it('loads every value at start and reads it synchronously by type', async () => {
     const store = await PreferenceStore.load(
-      memoryBackend({
+      fakePreferenceBackend({
         theme: 'true',
         favourites: '["a","b"]',
       }),
@@ -19,12 +19,12 @@ describe('PreferenceStore', () => {
     ['a list with a number', '["a", 1]'],
     ['unreadable JSON', '[oops'],
   ])('reports %s where a list of texts is asked for', async (_name, raw) => {
-    const store = await PreferenceStore.load(memoryBackend({ favourites: raw }));
+    const store = await PreferenceStore.load(fakePreferenceBackend({ favourites: raw }));
     expect(() => store.getStringList('favourites')).toThrow(TypeError);
   });
 
   it('hands out copies, so a caller cannot edit the stored list', async () => {
-    const backend = memoryBackend();
+    const backend = fakePreferenceBackend();
     const store = await PreferenceStore.load(backend);
     await store.setStringList('favourites', ['a']);
     store.getStringList('favourites')?.push('b');

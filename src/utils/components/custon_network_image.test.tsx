@@ -4,7 +4,10 @@ import { NativeModules, StyleSheet } from 'react-native';
 
 import { sl } from '../../di_container';
 import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
-import { registerThemeProvider, themeProviderHolder } from '../constants/color_constants';
+import {
+  registerThemeProvider,
+  themeProviderHolder,
+} from '../../viewmodels/providers/theme_provider';
 import { devlogError } from '../devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../holder_scope';
 import { forgetReportedImageUrls, REJECTED_IMAGE_LOG_PREFIX } from '../rejected_image_url';

@@ -3,7 +3,8 @@ import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-i
 import React, { useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColors, themeProviderHolder } from '../constants/color_constants';
+import { themeProviderHolder } from '../../viewmodels/providers/theme_provider';
+import { AppColors } from '../constants/color_constants';
 import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
 import { useHolder, useHolderScope } from '../holder_scope';

@@ -1,24 +1,8 @@
-import { sl } from '../service_registry';
-import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
-import { ThemeProvider } from '../../viewmodels/providers/theme_provider';
-import type { HolderDefinition, HolderReader } from '../holder_scope';
+import { themeProviderHolder } from '../../viewmodels/providers/theme_provider';
+import type { HolderReader } from '../holder_scope';
 import { MaterialColors } from './material_colors';
 
 export { MaterialColors };
-
-/** The scope's theme: the provider is switched to dark before anyone sees it. */
-export const themeProviderHolder: HolderDefinition<ThemeProvider> = {
-  name: 'ThemeProvider',
-  create() {
-    const provider = sl.get(ThemeProvider);
-    provider.setCurrentTheme();
-    return provider;
-  },
-};
-
-export function registerThemeProvider(): void {
-  sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl.get(PREFERENCE_STORE)));
-}
 
 function isDark(reader: HolderReader): boolean {
   return reader.read(themeProviderHolder).isDark;

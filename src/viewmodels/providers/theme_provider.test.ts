@@ -1,17 +1,13 @@
-import {
-  themeProviderHolder,
-  AppColors,
-  registerThemeProvider,
-} from '../../utils/constants/color_constants';
+import { AppColors } from '../../utils/constants/color_constants';
 import { HolderScopeStore } from '../../utils/holder_scope';
 import { sl } from '../../di_container';
 import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
-import { memoryBackend } from '../../resources/helper/memory_backend';
-import { ThemeProvider } from './theme_provider';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import { registerThemeProvider, ThemeProvider, themeProviderHolder } from './theme_provider';
 
 async function startWith(stored: Record<string, string>) {
   sl.reset();
-  const backend = memoryBackend(stored);
+  const backend = fakePreferenceBackend(stored);
   const store = await PreferenceStore.load(backend);
   sl.registerLazySingleton(PREFERENCE_STORE, () => store);
   registerThemeProvider();

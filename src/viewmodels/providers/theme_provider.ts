@@ -1,5 +1,7 @@
-import { PreferenceStore } from '../../resources/helper/shared_preferences';
+import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { HolderDefinition } from '../../utils/holder_scope';
+import { sl } from '../../utils/service_registry';
 
 export const THEME_KEY = 'theme';
 
@@ -30,3 +32,17 @@ export class ThemeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+export function registerThemeProvider(): void {
+  sl.registerFactory(ThemeProvider, () => new ThemeProvider(sl.get(PREFERENCE_STORE)));
+}
+
+/** The scope's theme: the provider is switched to dark before anyone sees it. */
+export const themeProviderHolder: HolderDefinition<ThemeProvider> = {
+  name: 'ThemeProvider',
+  create() {
+    const provider = sl.get(ThemeProvider);
+    provider.setCurrentTheme();
+    return provider;
+  },
+};

@@ -2,11 +2,11 @@
 import { ApiClient } from '../../data/datasource/api/api_client';
 import { LoggingInterceptor } from '../../data/datasource/api/logging_intercepter';
 import { WallpaperRepoImpl } from '../../data/repos/wallpaper_repo';
-import { createNodeHttpClient } from '../../data/testing/node_http';
-import { setUpServerAndLog } from '../../data/testing/server_and_log';
-import { sendJson, type Handler } from '../../data/testing/test_server';
-import { toastTexts } from '../../data/testing/toast_texts';
-import { memoryBackend } from '../../resources/helper/memory_backend';
+import { createNodeHttpClient } from '../../testing/node_http';
+import { setUpServerAndLog } from '../../testing/server_and_log';
+import { sendJson, type Handler } from '../../testing/test_server';
+import { toastTexts } from '../../testing/toast_texts';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { isWebUrl } from '../../utils/web_url';
 import { WallpaperProvider } from './wallpaper_provider';
@@ -50,7 +50,7 @@ async function providerWithKey(key: string): Promise<WallpaperProvider> {
   const apiClient = new ApiClient(createNodeHttpClient(), new LoggingInterceptor(), {
     baseUrl: server().root,
   });
-  const store = await PreferenceStore.load(memoryBackend());
+  const store = await PreferenceStore.load(fakePreferenceBackend());
   return new WallpaperProvider(new WallpaperRepoImpl(apiClient, key), store, {
     serverRoot: server().root,
     createDownloadClient: createNodeHttpClient,

@@ -4,12 +4,12 @@ import { Failure } from '../../data/models/failure';
 import { Category, WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
 import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import type { WallpaperRepo } from '../../data/repos/wallpaper_repo';
-import { captureLog, type LogCapture } from '../../data/testing/log_capture';
-import { createNodeHttpClient } from '../../data/testing/node_http';
-import { startTestServer } from '../../data/testing/test_server';
-import { toastTexts } from '../../data/testing/toast_texts';
+import { captureLog, type LogCapture } from '../../testing/log_capture';
+import { createNodeHttpClient } from '../../testing/node_http';
+import { startTestServer } from '../../testing/test_server';
+import { toastTexts } from '../../testing/toast_texts';
 import { sl } from '../../di_container';
-import { memoryBackend } from '../../resources/helper/memory_backend';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
 import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider, wallpaperProviderHolder } from './wallpaper_provider';
@@ -26,7 +26,7 @@ type Result = Either<Failure, WallpaperRes>;
 
 /** Preferences kept in a map; writes settle after a short delay, like a real disk. */
 function diskBackend(initial: Record<string, unknown> = {}) {
-  const base = memoryBackend(
+  const base = fakePreferenceBackend(
     Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)])),
   );
   let failWrites = false;
@@ -242,7 +242,7 @@ describe('favourites', () => {
   ])(
     'a stored value that is %s reads as empty and is repaired by the next toggle',
     async (_n, raw) => {
-      const backend = memoryBackend({ [STORED_KEY]: raw });
+      const backend = fakePreferenceBackend({ [STORED_KEY]: raw });
       const provider = new WallpaperProvider(fakeRepo(), await PreferenceStore.load(backend), {
         serverRoot: ROOT,
       });

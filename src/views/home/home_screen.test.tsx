@@ -7,6 +7,7 @@ import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
+import { HomeScreen } from './home_screen';
 
 const mockCalls: string[] = [];
 const mockBannerCalls: string[] = [];
@@ -87,9 +88,6 @@ const mockProvider = new FakeProvider();
 jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
   wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
 }));
-
-// Imported after the mocks it relies on.
-import { HomeScreen } from './home_screen';
 
 const category = (name: string, count: number) =>
   new WallpaperInfoModel(

@@ -11,7 +11,7 @@ import {
   trackingAuthorizationStatus,
   type TrackingStatus,
 } from '../../platform/tracking';
-import { memoryBackend } from '../../resources/helper/memory_backend';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { AppRouter } from '../../resources/routes/app_router';
 import {
   PREFERENCE_STORE,
@@ -19,7 +19,10 @@ import {
   type PreferenceBackend,
 } from '../../resources/helper/shared_preferences';
 import { ValueNotifier } from '../../utils/change_notifier';
-import { registerThemeProvider, themeProviderHolder } from '../../utils/constants/color_constants';
+import {
+  registerThemeProvider,
+  themeProviderHolder,
+} from '../../viewmodels/providers/theme_provider';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
@@ -51,7 +54,7 @@ const goNamed = AppRouter.goNamed as jest.Mock;
 
 /** A preference backend whose writes the test may hold back. */
 function heldBackend(initial: Record<string, string> = {}) {
-  const base = memoryBackend(initial);
+  const base = fakePreferenceBackend(initial);
   let hold: Promise<void> | null = null;
   const backend: PreferenceBackend = {
     ...base,

@@ -1,7 +1,7 @@
 import { showToast } from '../../../utils/common_toast';
-import { createNodeHttpClient } from '../../testing/node_http';
-import { setUpServerAndLog } from '../../testing/server_and_log';
-import { refusedRoot, sendJson, startTestServer } from '../../testing/test_server';
+import { createNodeHttpClient } from '../../../testing/node_http';
+import { setUpServerAndLog } from '../../../testing/server_and_log';
+import { refusedRoot, sendJson, startTestServer } from '../../../testing/test_server';
 import { ApiClient, CATALOGUE_PATH, encodeForm, type ApiClientOptions } from './api_client';
 import { HttpClientError } from './http_client_error';
 import { JsonNumber } from './json_body';
@@ -52,6 +52,30 @@ test('posts the form with the one default header, after exactly two API lines', 
   expect(received?.headers.accept).toBeUndefined();
   expect(response).toMatchObject({ statusCode: 200, statusMessage: 'OK', body: { status: true } });
   expect(showToast).not.toHaveBeenCalled();
+});
+
+test('two clients on one HTTP client log each request once and leave that client as it was', async () => {
+  server().handle((_request, response) => sendJson(response, 200, '{"status":true}'));
+  const shared = createNodeHttpClient();
+  const before = { ...shared.defaults, headers: { ...shared.defaults.headers } };
+  const first = new ApiClient(shared, new LoggingInterceptor(), { baseUrl: server().root });
+  const second = new ApiClient(shared, new LoggingInterceptor(), { baseUrl: server().root });
+
+  await first.post({ key: 'one' });
+  await second.post({ key: 'two' });
+
+  const url = `${server().root}${CATALOGUE_PATH}`;
+  expect(log().lines.map((line) => line.text)).toEqual([
+    `${API_LINE}POST ${url}`,
+    `${API_LINE}END HTTP`,
+    `${API_LINE}POST ${url}`,
+    `${API_LINE}END HTTP`,
+  ]);
+  expect(server().requests.map((request) => request.body)).toEqual(['key=one', 'key=two']);
+  // The given client keeps its settings and hooks: a request through it is logged by nobody.
+  expect(shared.defaults).toEqual(before);
+  await shared.post(url, 'key=plain');
+  expect(log().lines).toHaveLength(4);
 });
 
 test.each([

@@ -1,8 +1,8 @@
-import type {
-  AxiosInstance,
-  AxiosResponse,
-  AxiosResponseTransformer,
-  InternalAxiosRequestConfig,
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseTransformer,
+  type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { FormatError, isFormatError } from '../../models/exceptions';
@@ -59,7 +59,7 @@ const decodeByContentType: AxiosResponseTransformer = function (
   headers,
 ) {
   const text = typeof data === 'string' ? data : data == null ? '' : String(data);
-  const contentType = headers?.get?.('content-type');
+  const contentType = headers.get('content-type');
   try {
     return decodeBody(text, typeof contentType === 'string' ? contentType : undefined);
   } catch (error) {
@@ -93,32 +93,44 @@ function attach(httpClient: AxiosInstance, interceptor: Interceptor): void {
   );
 }
 
-/** The configured client for the catalogue request. */
+/**
+ * The configured client for the catalogue request. It sends through a client of its own, made
+ * from the settings of the one it is given, so that client stays as it was: two API clients on
+ * one HTTP client log each request once.
+ */
 export class ApiClient {
   readonly baseUrl: string;
+  /** The client the catalogue request goes through: base URL, time-outs, status rule, logging. */
+  readonly httpClient: AxiosInstance;
 
   constructor(
-    readonly httpClient: AxiosInstance,
+    sharedClient: AxiosInstance,
     readonly loggingInterceptor: LoggingInterceptor,
     options: ApiClientOptions = {},
   ) {
     this.baseUrl = options.baseUrl ?? settings.serverRoot;
-    const defaults = httpClient.defaults;
-    defaults.baseURL = this.baseUrl;
-    defaults.adapter = withTimeouts(defaults.adapter, {
-      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+    const given = sharedClient.defaults;
+    const own = axios.create({
+      ...given,
+      baseURL: this.baseUrl,
+      adapter: withTimeouts(given.adapter, {
+        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+        receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      }),
+      validateStatus: (status) => status < 500,
+      // A redirect would send the form, key included, to whatever origin it names: where the
+      // adapter lets us choose, a 3xx is an answer like any other. Browsers and React Native's
+      // native networking follow redirects by themselves.
+      maxRedirects: 0,
+      responseType: 'text',
+      transformResponse: [decodeByContentType],
     });
     // Replaces the library's whole default header set.
-    defaults.headers = { 'Content-Type': FORM_CONTENT_TYPE } as unknown as typeof defaults.headers;
-    defaults.validateStatus = (status) => status < 500;
-    // A redirect would send the form, key included, to whatever origin it names: where the
-    // adapter lets us choose, a 3xx is an answer like any other. Browsers and React Native's
-    // native networking follow redirects by themselves.
-    defaults.maxRedirects = 0;
-    defaults.responseType = 'text';
-    defaults.transformResponse = [decodeByContentType];
-    attach(httpClient, loggingInterceptor);
+    own.defaults.headers = {
+      'Content-Type': FORM_CONTENT_TYPE,
+    } as unknown as typeof own.defaults.headers;
+    attach(own, loggingInterceptor);
+    this.httpClient = own;
   }
 
   /** Posts the form to the catalogue URL; any status below 500 is a normal response. */

@@ -72,7 +72,7 @@ export function WebPullToRefresh({
   };
 
   const touchY = (event: GestureResponderEvent) =>
-    event.nativeEvent.touches?.[0]?.pageY ?? event.nativeEvent.pageY;
+    event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
   const isMouse = (event: PointerEvent) => event.nativeEvent.pointerType === 'mouse';
 
   const offset = refreshing ? INDICATOR_REST : pull - INDICATOR_SIZE;

@@ -153,7 +153,9 @@ describe('pull to refresh', () => {
       const control = () => screen.UNSAFE_getByType(RefreshControl).props;
       expect(control().refreshing).toBe(false);
 
-      act(() => control().onRefresh());
+      act(() => {
+        control().onRefresh();
+      });
       expect(control().refreshing).toBe(true);
       expect(mockProvider.getWallpapers).toHaveBeenCalledTimes(1);
       expect(mockProvider.getFavourites).not.toHaveBeenCalled();

@@ -9,12 +9,12 @@ import {
 } from '../../../../resources/helper/network_info';
 import { PREFERENCE_STORE, PreferenceStore } from '../../../../resources/helper/shared_preferences';
 import { ValueNotifier } from '../../../../utils/change_notifier';
+import { HolderScopeProvider, HolderScopeStore } from '../../../../utils/holder_scope';
+import { SizeConfig } from '../../../../utils/size_config';
 import {
   registerThemeProvider,
   themeProviderHolder,
-} from '../../../../utils/constants/color_constants';
-import { HolderScopeProvider, HolderScopeStore } from '../../../../utils/holder_scope';
-import { SizeConfig } from '../../../../utils/size_config';
+} from '../../../../viewmodels/providers/theme_provider';
 import { NetworkCheckerWidget } from './network_checker_widget';
 import {
   networkStatusHolder,

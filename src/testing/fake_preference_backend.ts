@@ -1,7 +1,7 @@
-import type { PreferenceBackend } from './shared_preferences';
+import type { PreferenceBackend } from '../resources/helper/shared_preferences';
 
-/** An in-memory preference backend for tests and for platforms without storage. */
-export function memoryBackend(initial: Record<string, string> = {}): PreferenceBackend & {
+/** An in-memory preference backend that tests fill and read. */
+export function fakePreferenceBackend(initial: Record<string, string> = {}): PreferenceBackend & {
   data: Map<string, string>;
 } {
   const data = new Map(Object.entries(initial));

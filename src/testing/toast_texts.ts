@@ -1,5 +1,5 @@
 // Test support: what the (mocked) toast was asked to show.
-import { showToast } from '../../utils/common_toast';
+import { showToast } from '../utils/common_toast';
 
 /** The messages showToast was called with, in order. The file must mock utils/common_toast. */
 export function toastTexts(): string[] {

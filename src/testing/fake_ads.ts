@@ -18,7 +18,7 @@ import {
   type FullScreenAd,
   type FullScreenContentCallbacks,
   type LoadCallbacks,
-} from './ads_types';
+} from '../platform/ads_types';
 
 interface PendingShow {
   resolve(): void;

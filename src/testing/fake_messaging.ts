@@ -7,7 +7,7 @@ import type {
   NotificationChannelSettings,
   PushMessaging,
   RemoteMessage,
-} from './messaging_types';
+} from '../platform/messaging_types';
 
 type Listener = (message: RemoteMessage) => void;
 

@@ -1,5 +1,5 @@
 // Test support: a fresh server and log capture around each test, with the toast mock cleared.
-import { showToast } from '../../utils/common_toast';
+import { showToast } from '../utils/common_toast';
 import { captureLog, type LogCapture } from './log_capture';
 import { startTestServer, type Handler, type TestServer } from './test_server';
 

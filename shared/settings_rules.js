@@ -1,0 +1,94 @@
+// The form every EXPO_PUBLIC_* setting must have, shared by the app (src/settings.ts, at start)
+// and the app config (at every build). CommonJS and zod only: the app config loads it under Node.
+const z = require('zod/mini');
+
+const ADS_MODES = Object.freeze(['admob', 'test', 'off']);
+
+/** @param {string} url */
+function isWebUrl(url) {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'https:' || parsed.protocol === 'http:') && parsed.host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** @param {RegExp} pattern @param {string} mustBe */
+const matching = (pattern, mustBe) => z.optional(z.string().check(z.regex(pattern, mustBe)));
+const webUrl = () =>
+  z.optional(z.string().check(z.refine(isWebUrl, 'an absolute http:// or https:// URL')));
+const flag = matching(/^[01]$/, '"1" (on) or "0" (off)');
+const adUnitId = matching(
+  /^ca-app-pub-\d{16}\/\d{10}$/,
+  'an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>',
+);
+const adMobAppId = matching(
+  /^ca-app-pub-\d{16}~\d{10}$/,
+  'an AdMob app id, ca-app-pub-<16 digits>~<10 digits>',
+);
+const noSpaces = matching(/^\S+$/, 'a text without spaces');
+
+/** Each variable and what it must be; an unset or empty variable takes its default. */
+const SETTINGS_SCHEMA = z.object({
+  EXPO_PUBLIC_SERVER_ROOT: webUrl(),
+  EXPO_PUBLIC_API_KEY: matching(/^[A-Za-z0-9]{32}$/, '32 letters and digits'),
+  EXPO_PUBLIC_DEV_LOG: flag,
+  EXPO_PUBLIC_TEST_HOOKS: flag,
+  EXPO_PUBLIC_ADS: z.optional(z.enum(ADS_MODES, 'one of "admob", "test", "off"')),
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: adUnitId,
+  EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: adUnitId,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: adUnitId,
+  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: adMobAppId,
+  EXPO_PUBLIC_ADMOB_IOS_APP_ID: adMobAppId,
+  EXPO_PUBLIC_PLAY_STORE_URL: webUrl(),
+  EXPO_PUBLIC_AMAZON_STORE_URL: webUrl(),
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: webUrl(),
+  EXPO_PUBLIC_FIREBASE_API_KEY: noSpaces,
+  EXPO_PUBLIC_FIREBASE_APP_ID: matching(
+    /^1:\d+:android:[0-9a-f]+$/,
+    'of the form 1:<project number>:android:<hex>',
+  ),
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: matching(/^\d+$/, 'the project number (digits only)'),
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: noSpaces,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: noSpaces,
+});
+
+/** Every variable the settings read. */
+const SETTING_VARIABLES = Object.freeze(Object.keys(SETTINGS_SCHEMA.shape));
+
+// Values that must not be written to a log or a page.
+const SECRET = new Set(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
+
+/**
+ * The variables that are set, each as given; an empty text counts as unset.
+ * @param {Record<string, string | undefined>} env
+ */
+function givenSettings(env) {
+  /** @type {Record<string, string>} */
+  const given = {};
+  for (const name of SETTING_VARIABLES) {
+    const value = env[name];
+    if (value !== undefined && value !== '') given[name] = value;
+  }
+  return given;
+}
+
+/**
+ * One line naming the first variable whose value is not of its form and what it must be, or
+ * null when every variable is. A secret value is never repeated.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | null}
+ */
+function settingsProblem(env) {
+  const given = givenSettings(env);
+  const result = SETTINGS_SCHEMA.safeParse(given);
+  if (result.success) return null;
+  const issue = result.error.issues[0];
+  const name = String(issue?.path[0] ?? '');
+  const value = given[name];
+  const shown = value === undefined || SECRET.has(name) ? '' : ` (it is ${JSON.stringify(value)})`;
+  return `${name} must be ${issue?.message ?? 'valid'}${shown}.`;
+}
+
+module.exports = { ADS_MODES, SETTING_VARIABLES, givenSettings, settingsProblem };
