@@ -25,6 +25,7 @@ const INPUTS = [
   'plugins',
   'server/default_key.ts',
   'index.ts',
+  'public',
   'app.config.ts',
   'metro.config.js',
   'package-lock.json',
@@ -32,6 +33,7 @@ const INPUTS = [
   'tsconfig.json',
   // How a build is made and compressed is part of it too.
   'scripts/web_build.mjs',
+  'scripts/web_shell.mjs',
 ];
 
 function* files(target) {
@@ -133,8 +135,15 @@ function preloadFaces(outDir, faces = PRELOADED_FACES) {
 /**
  * One `expo export` for the web of the project in `projectDir`, with source maps (for the size
  * attribution of the benchmarks) and the compressed forms of its files; throws when it fails.
+ * `shell` adds the app's first frame, manifest and service worker (the app's own build only).
  */
-export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
+export function exportWeb({
+  projectDir,
+  outDir,
+  env = {},
+  stdio = 'inherit',
+  shell = projectDir === ROOT,
+}) {
   const result = spawnSync(
     process.execPath,
     // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value.
@@ -160,6 +169,18 @@ export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
     );
   }
   if (existsSync(path.join(outDir, 'assets'))) preloadFaces(outDir);
+  // The first frame's files, the manifest and the service worker (see web_shell.mjs); last of
+  // all, as the worker records what the build's files are.
+  if (shell) {
+    const finished = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'scripts/web_shell.mjs'), outDir],
+      { stdio },
+    );
+    if (finished.status !== 0) {
+      throw new Error(`Finishing the web build in ${outDir} failed (exit ${finished.status}).`);
+    }
+  }
   compressBuild(outDir);
 }
 
