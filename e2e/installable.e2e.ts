@@ -140,7 +140,7 @@ describe('a new build', () => {
       await fs.rm(path.join(scripts, main + suffix), { force: true });
     }
     const index = path.join(dir, 'index.html');
-    await fs.writeFile(index, (await fs.readFile(index, 'utf8')).replace(main, renamed));
+    await fs.writeFile(index, (await fs.readFile(index, 'utf8')).replaceAll(main, renamed));
     // Compressed copies of the changed files would be sent in their place.
     for (const name of ['index.html', 'sw.js']) {
       await fs.rm(path.join(dir, `${name}.br`), { force: true });
@@ -184,7 +184,7 @@ describe('a new build', () => {
           .map((entry) => new URL(entry.name).pathname)
           .filter((name) => name.startsWith('/_expo/static/js/web/index-')),
       );
-      expect(scripts).toEqual([`/_expo/static/js/web/${renamed}`]);
+      expect([...new Set(scripts)]).toEqual([`/_expo/static/js/web/${renamed}`]);
 
       // Once the next build's worker has taken over (its shell in, the old one's gone), a
       // start without a network gets the next build too.

@@ -133,6 +133,13 @@ function preloadFaces(outDir, faces = PRELOADED_FACES) {
 }
 
 /**
+ * Exports leave out what nothing imports (about 15 % of the app's main script). The bundler calls
+ * it unstable: the browser tests run on a build made this way, and the bare app of the
+ * benchmarks is built the same way.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+/**
  * One `expo export` for the web of the project in `projectDir`, with source maps (for the size
  * attribution of the benchmarks) and the compressed forms of its files; throws when it fails.
  * `shell` adds the app's first frame, manifest and service worker (the app's own build only).
@@ -160,7 +167,7 @@ export function exportWeb({
     {
       cwd: projectDir,
       stdio,
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env, ...TREE_SHAKING, CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   if (result.status !== 0) {

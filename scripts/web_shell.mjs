@@ -54,11 +54,25 @@ function findAsset(outDir, pattern) {
   throw new Error(`The web build has no file matching ${pattern}.`);
 }
 
+/**
+ * The app's scripts are asked for only once the first frame has been drawn: a browser may
+ * otherwise run scripts that arrive quickly before it paints anything, and scripts fetched
+ * beside the frame's own logo and face make it later on a slow link.
+ */
+function runScriptsAfterFirstFrame(html) {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('index.html has no script tags to move.');
+  const sources = tags.map((tag) => tag[1]);
+  let moved = html;
+  for (const [tag] of tags) moved = moved.replace(tag, '');
+  return moved.replace('</body>', `<script>startApp(${JSON.stringify(sources)});</script></body>`);
+}
+
 /** Fills the first frame's logo and face into index.html: the very files the app draws with. */
 function fillFirstFrame(outDir) {
   const index = path.join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
-  const filled = html
+  const filled = (html.includes('startApp([') ? html : runScriptsAfterFirstFrame(html))
     .replaceAll('__FIRST_FRAME_LOGO__', findAsset(outDir, /^applogo\.[0-9a-f]+\.webp$/))
     .replaceAll('__FIRST_FRAME_FACE__', findAsset(outDir, /^Poppins_700Bold\.[0-9a-f]+\.woff2$/));
   if (/__FIRST_FRAME_[A-Z]+__/.test(filled)) {
