@@ -125,7 +125,9 @@ export async function runLighthouseBench(): Promise<BenchRow[]> {
     'at most 1.2x the bare app',
     tbt.value <= Math.max(1.2 * (tbt.baseline ?? 0), 10),
   );
+  // Where the main thread's time goes, for a missed Performance or blocking-time goal.
   const main = `main thread (median run): app ${profile(appRuns)}; bare app ${profile(bareRuns)}`;
+  performance.note = main;
   tbt.note = main;
   return [performance, fcp, lcp, tbt];
 }

@@ -81,6 +81,10 @@ async function main(): Promise<void> {
       : `MISSED ${missed.length} of ${goals} goals: ` +
           missed.map((item) => `${item.name.trim()} (${item.goal!.text})`).join('; '),
   );
+  // Each missed goal with what its row knows of where the time or the bytes went.
+  for (const item of missed) {
+    if (item.note) console.log(`  ${item.name.trim()}: ${item.note}`);
+  }
   // A missed goal fails the command, after every suite has run and the figures are saved.
   if (missed.length > 0) process.exitCode = 1;
   // Generated, like every other output of the tools: kept with them under .cache/.
