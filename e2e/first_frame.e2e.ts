@@ -118,6 +118,20 @@ describe('the first frame', () => {
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     expect(await page.getByText('Loading...').count()).toBe(1);
     await waitForHome(page);
+    // Every face declared by then, the page's and the app's, says how to draw while it loads.
+    const faces = (await page.evaluate(`(() => {
+      const faces = [];
+      for (const sheet of document.styleSheets) {
+        for (const rule of sheet.cssRules) {
+          if (rule instanceof CSSFontFaceRule) {
+            faces.push(rule.style.fontFamily + ': ' + (rule.style.getPropertyValue('font-display') || 'unset'));
+          }
+        }
+      }
+      return faces;
+    })()`)) as string[];
+    expect(faces).toEqual(expect.arrayContaining(['Poppins_700Bold: swap', 'material: block']));
+    expect(faces.filter((face) => face.endsWith(': unset'))).toEqual([]);
     await context.close();
   });
 
