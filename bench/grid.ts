@@ -9,7 +9,7 @@ import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from '../e2e/browser';
 import { fetchCatalogue } from '../e2e/harness';
 import { BENCH_CATEGORY_DIR, startServer } from '../server/server';
 import { appDist } from './app_dist';
-import { median, repeatedRow, row, type BenchRow } from './types';
+import { goal, median, repeatedRow, row, under, type BenchRow } from './types';
 
 const IMAGES = 5000;
 /** Scroll per frame of the fling: about 7,200 px/s at 60 frames a second. */
@@ -217,10 +217,19 @@ export async function runGridBench(): Promise<BenchRow[]> {
       each((f) => f.mostImages),
       'imgs',
       undefined,
-      'baseline: most cells in view; goal: ratio under 3',
+      'baseline: most cells in view',
     );
     mostImages.baseline = mostVisible;
     mostImages.ratio = mostImages.value / mostVisible;
+    mostImages.goal = goal('ratio under 3', mostImages.ratio < 3);
+    const tapRow = repeatedRow(
+      `grid tap to viewer's first frame, ${TAP_CPU}x CPU`,
+      taps,
+      'ms',
+      undefined,
+      `all: ${taps.map((ms) => Math.round(ms)).join(', ')}`,
+    );
+    tapRow.goal = goal('median at most 250', tapRow.value <= 250);
     return [
       repeatedRow(
         'grid fling: long tasks over 50 ms',
@@ -234,16 +243,10 @@ export async function runGridBench(): Promise<BenchRow[]> {
         each((f) => f.longTasks.reduce((sum, ms) => sum + ms, 0)),
         'ms',
       ),
-      repeatedRow('grid fling: longest task', each(longest), 'ms', undefined, 'goal: under 100'),
+      under(repeatedRow('grid fling: longest task', each(longest), 'ms'), 100),
       mostImages,
       row('grid fling: most cells mounted', median(each((f) => f.mostCells)), 'cells', mostVisible),
-      repeatedRow(
-        `grid tap to viewer's first frame, ${TAP_CPU}x CPU`,
-        taps,
-        'ms',
-        undefined,
-        `goal: median under 300; all: ${taps.map((ms) => Math.round(ms)).join(', ')}`,
-      ),
+      tapRow,
     ];
   } finally {
     await browser.close();

@@ -18,6 +18,18 @@ export interface BenchRow {
   /** The same for the baseline. */
   baselineSpread?: Spread;
   note?: string;
+  /** What the row must show, and whether it did in this run. */
+  goal?: Goal;
+}
+
+export interface Goal {
+  /** The goal in a few words, as the row prints it: "at least 90", "median at most 250 ms". */
+  text: string;
+  met: boolean;
+}
+
+export function goal(text: string, met: boolean): Goal {
+  return { text, met };
 }
 
 export function row(
@@ -59,4 +71,16 @@ export function repeatedRow(
   result.spread = spread(values);
   if (baselineValues) result.baselineSpread = spread(baselineValues);
   return result;
+}
+
+/** `item` with a goal on its ratio to the baseline: met when the ratio is at most `most`. */
+export function ratioAtMost(item: BenchRow, most: number): BenchRow {
+  item.goal = goal(`ratio at most ${most}`, item.ratio !== undefined && item.ratio <= most);
+  return item;
+}
+
+/** `item` with a goal on its value: met when it is under `limit`. */
+export function under(item: BenchRow, limit: number, what = 'median'): BenchRow {
+  item.goal = goal(`${what} under ${limit}`, item.value < limit);
+  return item;
 }

@@ -12,7 +12,7 @@ import { PHONE_VIEWPORT, launchBrowser } from '../e2e/browser';
 import { exportWeb, ROOT } from '../scripts/web_build.mjs';
 import { startServer } from '../server/server';
 import { appDist } from './app_dist';
-import { repeatedRow, row, type BenchRow } from './types';
+import { ratioAtMost, repeatedRow, row, type BenchRow } from './types';
 
 const BARE_DIST = path.join(ROOT, '.cache/bench/bare-dist');
 const JS_DIR = '_expo/static/js/web';
@@ -168,26 +168,22 @@ export async function runWebAppBench(): Promise<BenchRow[]> {
       'KiB',
       rawJsBytes(BARE_DIST) / 1024,
     ),
-    repeatedRow(
-      'cold start: compressed JS transferred',
-      kib(appQuick),
-      'KiB',
-      kib(bareQuick),
-      'goal: ratio at most 1.3',
+    ratioAtMost(
+      repeatedRow('cold start: compressed JS transferred', kib(appQuick), 'KiB', kib(bareQuick)),
+      1.3,
     ),
-    repeatedRow(
-      'navigation to first drawn frame',
-      ms(appQuick),
-      'ms',
-      ms(bareQuick),
-      'goal: ratio at most 1.2',
+    ratioAtMost(
+      repeatedRow('navigation to first drawn frame', ms(appQuick), 'ms', ms(bareQuick)),
+      1.2,
     ),
-    repeatedRow(
-      `slow link (1.6 Mbit/s, 150 ms) + ${SLOW_CPU}x CPU: first drawn frame`,
-      ms(appSlow),
-      'ms',
-      ms(bareSlow),
-      'goal: ratio at most 1.3',
+    ratioAtMost(
+      repeatedRow(
+        `slow link (1.6 Mbit/s, 150 ms) + ${SLOW_CPU}x CPU: first drawn frame`,
+        ms(appSlow),
+        'ms',
+        ms(bareSlow),
+      ),
+      1.3,
     ),
     {
       name: 'where the JS goes (gzip KiB per package; baseline: the bare app)',

@@ -14,7 +14,7 @@ import {
 import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from './browser';
 
 /** The test flavour's build, made by `npm run test:e2e` (scripts/e2e.mjs says where). */
-const TEST_DIST_DIR =
+export const TEST_DIST_DIR =
   process.env.GLIMMORA_E2E_DIST ?? path.resolve(__dirname, '..', '.cache/web-build-test');
 
 export interface AppPage {
@@ -23,17 +23,30 @@ export interface AppPage {
   logs: string[];
 }
 
+export interface PageOptions {
+  /** Off: the page as a browser with scripts turned off shows it. */
+  javaScriptEnabled?: boolean;
+  /**
+   * The app's service worker is blocked unless a test asks for it, so that every other test
+   * sees each request it routes and starts from the network, as a first visit does.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A page, phone-sized unless told otherwise, whose console lines are collected. */
 export async function openPage(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number } = PHONE_VIEWPORT,
+  { javaScriptEnabled = true, serviceWorkers = 'block' }: PageOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
     hasTouch: true,
     acceptDownloads: true,
+    javaScriptEnabled,
+    serviceWorkers,
   });
   const page = await context.newPage();
   const logs: string[] = [];

@@ -340,8 +340,41 @@ function notificationIconSvg(size: number): Buffer {
   );
 }
 
+/**
+ * The web build's splash logo, at the size a phone draws it (412 logical pixels wide at 1.75
+ * device pixels each covers the box with 721 by 1601), on the splash page's own background.
+ */
+const WEB_LOGO = { width: 720, height: 1600, background: '#181818' };
+
+async function webLogo(format: 'webp' | 'jpeg'): Promise<Buffer> {
+  const logo = sharp(await appLogo())
+    .resize(WEB_LOGO.width, WEB_LOGO.height)
+    .flatten({ background: WEB_LOGO.background });
+  return format === 'webp'
+    ? logo.webp({ quality: 80, effort: 6 }).toBuffer()
+    : logo.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+}
+
+/** A maskable icon is cut to a circle of 80 % of its side: the gem keeps to it. */
+function maskableIconSvg(size: number): Buffer {
+  const inner =
+    `<defs><radialGradient id="bg" cx="0.5" cy="0.42" r="0.75">` +
+    `<stop offset="0" stop-color="#4a1116"/><stop offset="0.6" stop-color="#240a0d"/>` +
+    `<stop offset="1" stop-color="#120607"/></radialGradient>${glow('halo', RED.main, 0.5)}</defs>` +
+    `<rect width="1000" height="1000" fill="url(#bg)"/>` +
+    `<circle cx="500" cy="500" r="330" fill="url(#halo)"/>` +
+    `<g transform="translate(500 500) scale(0.5) translate(-500 -500)">${gem()}</g>`;
+  return svg(size, size, inner, '0 0 1000 1000');
+}
+
 async function main(): Promise<void> {
   const assets: [string, () => Promise<Buffer>][] = [
+    ['web/applogo.webp', () => webLogo('webp')],
+    // The web build's own files, served as they are from the site's root.
+    ['../../public/splash/applogo.jpg', () => webLogo('jpeg')],
+    ['../../public/icons/icon-192.png', () => png(iconSvg(192))],
+    ['../../public/icons/icon-512.png', () => png(iconSvg(512))],
+    ['../../public/icons/icon-maskable-512.png', () => png(maskableIconSvg(512))],
     ['applogo.png', appLogo],
     ['glimmora_bgimage.jpg', drawerBackground],
     ['app-icon.png', () => png(iconSvg(512))],
@@ -354,9 +387,9 @@ async function main(): Promise<void> {
     ['no_internet_galaxy@2x.jpg', () => galaxyPicture(OFFLINE_PICTURE_SIZE * 2)],
     ['no_internet_galaxy@3x.jpg', () => galaxyPicture(OFFLINE_PICTURE_SIZE * 3)],
   ];
-  await fs.mkdir(OUT_DIR, { recursive: true });
   for (const [name, make] of assets) {
     const data = await make();
+    await fs.mkdir(path.dirname(path.join(OUT_DIR, name)), { recursive: true });
     await fs.writeFile(path.join(OUT_DIR, name), data);
     const meta = await sharp(data).metadata();
     console.log(

@@ -9,12 +9,16 @@ export interface WebBuildOptions {
   force?: boolean;
 }
 
-/** One `expo export` for the web of the project in `projectDir`; throws when it fails. */
+/**
+ * One `expo export` for the web of the project in `projectDir`; throws when it fails. `shell`
+ * (on for the app's own project) adds the first frame's files, the manifest and the service worker.
+ */
 export declare function exportWeb(options: {
   projectDir: string;
   outDir: string;
   env?: Record<string, string | undefined>;
   stdio?: StdioOptions;
+  shell?: boolean;
 }): void;
 
 /** Builds the web app of a flavour into its folder unless it is up to date; returns the folder. */

@@ -25,6 +25,7 @@ const INPUTS = [
   'plugins',
   'shared',
   'index.ts',
+  'public',
   'app.config.ts',
   'metro.config.js',
   'package-lock.json',
@@ -32,6 +33,7 @@ const INPUTS = [
   'tsconfig.json',
   // How a build is made and compressed is part of it too.
   'scripts/web_build.mjs',
+  'scripts/web_shell.mjs',
 ];
 
 function* files(target) {
@@ -131,10 +133,24 @@ function preloadFaces(outDir, faces = PRELOADED_FACES) {
 }
 
 /**
+ * Exports leave out what nothing imports (about 15 % of the app's main script). The bundler calls
+ * it unstable: the browser tests run on a build made this way, and the bare app of the
+ * benchmarks is built the same way.
+ */
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
+/**
  * One `expo export` for the web of the project in `projectDir`, with source maps (for the size
  * attribution of the benchmarks) and the compressed forms of its files; throws when it fails.
+ * `shell` adds the app's first frame, manifest and service worker (the app's own build only).
  */
-export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
+export function exportWeb({
+  projectDir,
+  outDir,
+  env = {},
+  stdio = 'inherit',
+  shell = projectDir === ROOT,
+}) {
   const result = spawnSync(
     process.execPath,
     // --clear: Metro's transform cache does not notice a changed EXPO_PUBLIC_* value.
@@ -151,7 +167,7 @@ export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
     {
       cwd: projectDir,
       stdio,
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env, ...TREE_SHAKING, CI: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   if (result.status !== 0) {
@@ -160,6 +176,18 @@ export function exportWeb({ projectDir, outDir, env = {}, stdio = 'inherit' }) {
     );
   }
   if (existsSync(path.join(outDir, 'assets'))) preloadFaces(outDir);
+  // The first frame's files, the manifest and the service worker (see web_shell.mjs); last of
+  // all, as the worker records what the build's files are.
+  if (shell) {
+    const finished = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'scripts/web_shell.mjs'), outDir],
+      { stdio },
+    );
+    if (finished.status !== 0) {
+      throw new Error(`Finishing the web build in ${outDir} failed (exit ${finished.status}).`);
+    }
+  }
   compressBuild(outDir);
 }
 

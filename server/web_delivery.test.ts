@@ -31,6 +31,8 @@ beforeAll(async () => {
   await put(HASHED_JS.slice(1), APP_JS);
   await put('metadata.json', '{"version":0}', false);
   await put('favicon.ico', Buffer.from([0, 0, 1, 0, 1, 0]), false);
+  await put('sw.js', 'self.addEventListener("fetch", () => {});');
+  await put('manifest.json', '{"name":"Glimmora Wallpaper"}');
   server = await startServer({
     port: 0,
     contentDir: path.join(base, 'content'),
@@ -110,6 +112,8 @@ describe('web build delivery', () => {
     ['an app location', '/wallpaperView/0/%5B%5D', REVALIDATE, /^text\/html/],
     ['a file without a hash', '/metadata.json', REVALIDATE, /^application\/json/],
     ['a binary file', '/favicon.ico', REVALIDATE, /^image\/x-icon/],
+    ['the service worker', '/sw.js', REVALIDATE, /^application\/javascript/],
+    ['the web app manifest', '/manifest.json', REVALIDATE, /^application\/manifest\+json/],
   ])('%s is sent with %s', async (_case, rawPath, cacheControl, type) => {
     const res = await rawRequest(server.url, rawPath, { headers: { 'Accept-Encoding': 'br' } });
     expect(res.status).toBe(200);

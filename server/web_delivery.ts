@@ -52,6 +52,13 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /**
+ * The service worker decides which build a browser keeps, and the manifest how it is installed:
+ * both are asked again on every load, whatever their names look like.
+ */
+const ALWAYS_REVALIDATED = new Set(['sw.js', 'manifest.json', 'index.html']);
+export const MANIFEST_TYPE = 'application/manifest+json; charset=utf-8';
+
+/**
  * Files whose name carries a hash of their content (the bundler's `index-<md5>.js`, assets as
  * `name.<md5>@2x.png`): a new build gives them a new name, so a copy never goes stale.
  */
@@ -168,11 +175,18 @@ export async function sendWebFile(
   const etag = etagFor(chosen.size, chosen.mtimeMs, chosen.coding);
   reply
     .header('ETag', etag)
-    .header('Cache-Control', !revalidate && isHashedAsset(relativePath) ? IMMUTABLE : REVALIDATE);
+    .header(
+      'Cache-Control',
+      !revalidate && !ALWAYS_REVALIDATED.has(relativePath) && isHashedAsset(relativePath)
+        ? IMMUTABLE
+        : REVALIDATE,
+    );
   if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
 
   reply
-    .type(TYPES[ext] ?? 'application/octet-stream')
+    .type(
+      relativePath === 'manifest.json' ? MANIFEST_TYPE : (TYPES[ext] ?? 'application/octet-stream'),
+    )
     .header('Content-Length', chosen.size)
     .header('X-Content-Type-Options', 'nosniff');
   if (chosen.coding) reply.header('Content-Encoding', chosen.coding);

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
 import { main, restart } from './main';
+import { handOverFirstFrame } from './platform/first_frame';
 import { oneLineText, StartFailedPage } from './start_failed_page';
 import { devlogError } from './utils/devlog';
 
@@ -61,6 +62,11 @@ export function AppRoot({
       active = false;
     };
   }, [attempt, start, again]);
+
+  // Whatever start-up led to is drawn: the page's first frame gives way to it.
+  useEffect(() => {
+    if (started !== null) handOverFirstFrame();
+  }, [started]);
 
   const retry = () => {
     setStarted(null);

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
 // The browser gets small WOFF2 cuts of the same faces (made by scripts/make_web_fonts.ts), under
@@ -12,6 +13,18 @@ export const APP_FONTS = {
 
 export const COURGETTE = 'Courgette_400Regular';
 
+/**
+ * Text is drawn at once in a fallback face and redrawn when its face arrives; icons wait a
+ * moment for theirs rather than showing other glyphs.
+ */
+const withDisplay = (faces: Record<string, number | string>, display: Font.FontDisplay) =>
+  Object.fromEntries(
+    Object.entries(faces).map(([name, uri]) => [name, { uri, display }]),
+  ) as Record<string, Font.FontResource>;
+
+/** The icon face of the icon set the screens draw with, under the name the set loads it by. */
+const ICON_FONTS: Record<string, number | string> = MaterialIcons.font;
+
 /** The face of the splash page's "Loading...", the only text of the first page. */
 export const FIRST_PAGE_FACE = 'Poppins_700Bold';
 
@@ -23,9 +36,12 @@ export const FIRST_PAGE_FACE = 'Poppins_700Bold';
 export async function loadAppFonts(): Promise<void> {
   const { [FIRST_PAGE_FACE]: first, ...rest } = APP_FONTS;
   try {
-    await Font.loadAsync({ [FIRST_PAGE_FACE]: first });
+    await Font.loadAsync(withDisplay({ [FIRST_PAGE_FACE]: first }, Font.FontDisplay.SWAP));
   } catch {
     // Text stays readable in the platform face.
   }
-  Font.loadAsync(rest).catch(() => undefined);
+  Font.loadAsync({
+    ...withDisplay(rest, Font.FontDisplay.SWAP),
+    ...withDisplay(ICON_FONTS, Font.FontDisplay.BLOCK),
+  }).catch(() => undefined);
 }

@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ValueNotifier } from './change_notifier';
+import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import {
   HolderScopeProvider,
   HolderScopeStore,
   useHolder,
+  useHolderSelector,
   useReadHolder,
   type HolderDefinition,
 } from './holder_scope';
@@ -85,5 +86,40 @@ describe('holder scope', () => {
       </HolderScopeProvider>,
     );
     expect(screen.getByText('watch 9')).toBeTruthy();
+  });
+
+  it('rebuilds a selecting component only when its part changes, by its own equality', () => {
+    class Pair extends ChangeNotifier {
+      shown = ['a'];
+      other = 0;
+    }
+    const def: HolderDefinition<Pair> = { name: 'Pair', create: () => new Pair() };
+    const store = new HolderScopeStore([def]);
+    const holder = store.read(def);
+    const builds: string[] = [];
+    const sameItems = (a: string[], b: string[]) => a.join() === b.join();
+    function Shown() {
+      const shown = useHolderSelector(def, (pair) => pair.shown, sameItems);
+      builds.push(shown.join());
+      return <Text>{shown.join()}</Text>;
+    }
+    render(
+      <HolderScopeProvider store={store}>
+        <Shown />
+      </HolderScopeProvider>,
+    );
+    const cases: [string, () => void, string[]][] = [
+      ['another field', () => (holder.other = 1), ['a']],
+      ['an equal copy', () => (holder.shown = ['a']), ['a']],
+      ['a new value', () => (holder.shown = ['a', 'b']), ['a', 'a,b']],
+    ];
+    for (const [, change, expected] of cases) {
+      act(() => {
+        change();
+        holder.notifyListeners();
+      });
+      expect(builds).toEqual(expected);
+    }
+    expect(screen.getByText('a,b')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import React, {
   useCallback,
   useContext,
   useEffect,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 
@@ -103,4 +104,27 @@ export function useHolder<T extends ChangeNotifier>(key: HolderDefinition<T>): T
   const version = useCallback(() => holder.version, [holder]);
   useSyncExternalStore(holder.subscribe, version, version);
   return holder;
+}
+
+/**
+ * A subscribing lookup of part of a holder: the component rebuilds after a notification only
+ * when `select` gives a value that `isEqual` tells apart from the last one.
+ */
+export function useHolderSelector<T extends ChangeNotifier, S>(
+  key: HolderDefinition<T>,
+  select: (holder: T) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): S {
+  const holder = useHolderScope().read(key);
+  // Selected afresh on every look, as a holder may change a field without notifying (the
+  // viewer's opening wallpaper); the last answer is kept while it is equal, so it stays the same.
+  const last = useRef<{ holder: T; value: S }>(null);
+  const snapshot = (): S => {
+    const next = select(holder);
+    const seen = last.current;
+    if (seen && seen.holder === holder && isEqual(seen.value, next)) return seen.value;
+    last.current = { holder, value: next };
+    return next;
+  };
+  return useSyncExternalStore(holder.subscribe, snapshot, snapshot);
 }

@@ -22,9 +22,12 @@ import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
 import { InertView } from '../../utils/components/inert_view';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
-import { useHolder, useHolderScope, useReadHolder } from '../../utils/holder_scope';
+import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';
 import { Txt } from '../../utils/text';
-import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
+import {
+  wallpaperProviderHolder,
+  type WallpaperProvider,
+} from '../../viewmodels/providers/wallpaper_provider';
 import {
   buildTabs,
   FAVOURITES_TAB_KEY,
@@ -36,6 +39,10 @@ import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
 import { useWebImageUrl } from '../../utils/rejected_image_url';
+
+// The page draws the two lists alone: a change of the wallpaper in view rebuilds nothing here.
+const selectWallpaperList = (provider: WallpaperProvider) => provider.wallpaperList;
+const selectFavourites = (provider: WallpaperProvider) => provider.favourites;
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
@@ -52,7 +59,8 @@ function HomePage() {
   const size = useSizeConfig();
   const reader = useHolderScope();
   const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
-  const provider = useHolder(wallpaperProviderHolder);
+  const wallpaperList = useHolderSelector(wallpaperProviderHolder, selectWallpaperList);
+  const favourites = useHolderSelector(wallpaperProviderHolder, selectFavourites);
   const online = useNetworkStatus() === 'online';
 
   // Once, before the first frame is painted: the app-open ad is asked for.
@@ -72,10 +80,7 @@ function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const tabs = useMemo(
-    () => buildTabs(provider.wallpaperList, provider.favourites),
-    [provider.wallpaperList, provider.favourites],
-  );
+  const tabs = useMemo(() => buildTabs(wallpaperList, favourites), [wallpaperList, favourites]);
   const routes = useMemo<TabRoute[]>(
     () =>
       tabs.map((tab, i) => ({

@@ -14,8 +14,7 @@ import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
 import { Txt } from '../../utils/text';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { useSizeConfig } from '../../utils/use_size_config';
-
-const appLogo = require('../../../assets/images/applogo.png');
+import { splashLogo as appLogo } from './splash_logo';
 
 export const HAS_SHOWN_TRACKING_DIALOG_KEY = 'hasShownTrackingDialog';
 export const SPLASH_DELAY_MS = 3000;

@@ -19,7 +19,7 @@ import { CustomNetworkImage } from '../../utils/components/custon_network_image'
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
 import { useSizeConfig } from '../../utils/use_size_config';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
-import { useHolder, useHolderScope } from '../../utils/holder_scope';
+import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { SpeedDial, type SpeedDialAction } from './speed_dial';
 import {
@@ -29,6 +29,8 @@ import {
   shareAction,
   type Say,
 } from './viewer_actions';
+
+const selectIsFavourite = (provider: { isFavourite(): boolean }) => provider.isFavourite();
 
 export interface WallpaperViewScreenProps {
   currentIndex: string;
@@ -54,7 +56,9 @@ export function pageInView(offset: number, pageWidth: number, count: number): nu
 /** The full-screen pager over one grid's wallpapers, with the speed dial of actions. */
 export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
   const size = useSizeConfig();
-  const provider = useHolder(wallpaperProviderHolder);
+  // The actions call the provider; the page draws only whether the wallpaper in view is a favourite.
+  const provider = useReadHolder(wallpaperProviderHolder);
+  const favourite = useHolderSelector(wallpaperProviderHolder, selectIsFavourite);
   const reader = useHolderScope();
   const insets = useSafeAreaInsets();
   const [start] = useState(() => startIndex(currentIndex, wallpapers.length));
@@ -140,7 +144,6 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
     else showSnackbar(message);
   }, []);
 
-  const favourite = provider.isFavourite();
   const actions: SpeedDialAction[] = [
     {
       key: 'set-wallpaper',

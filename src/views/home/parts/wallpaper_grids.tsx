@@ -16,7 +16,7 @@ import { AdExtensions } from '../../../ads/ad_extensions';
 import { AppRouter } from '../../../resources/routes/app_router';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
 import { Txt } from '../../../utils/text';
-import { useHolder, useHolderScope } from '../../../utils/holder_scope';
+import { useHolderScope, useReadHolder } from '../../../utils/holder_scope';
 import { useSizeConfig } from '../../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
 import { GridRefresh } from './grid_refresh';
@@ -59,9 +59,16 @@ export interface WallpaperGridsProps {
   emptyText?: string;
 }
 
-/** One list of wallpaper URLs as a grid of thumbnails that reloads on a pull and opens the viewer. */
-export function WallpaperGrids({ urls, emptyText }: WallpaperGridsProps) {
-  const provider = useHolder(wallpaperProviderHolder);
+/**
+ * One list of wallpaper URLs as a grid of thumbnails that reloads on a pull and opens the viewer.
+ * Kept as it is while its list is: a change of another tab's list rebuilds only that tab.
+ */
+export const WallpaperGrids = React.memo(function WallpaperGrids({
+  urls,
+  emptyText,
+}: WallpaperGridsProps) {
+  // The grid draws its own `urls`; the provider is only called on a pull.
+  const provider = useReadHolder(wallpaperProviderHolder);
   const reader = useHolderScope();
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<{ width: number; height: number } | undefined>(
@@ -146,7 +153,7 @@ export function WallpaperGrids({ urls, emptyText }: WallpaperGridsProps) {
       />
     </View>
   );
-}
+});
 
 /** Rows of the first list pass; enough to fill a screen. */
 const WARM_UP_ROWS = 6;

@@ -1,0 +1,133 @@
+// Lighthouse's mobile preset (its default: a mid-range phone, a slow 4G link and a 4x slower CPU,
+// simulated) over the app and over the bare app, each built and served the same way in the same
+// run: Performance and the three figures behind most of it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromiumArgs, requireChromium } from '../scripts/chromium.cjs';
+import { exportWeb, ROOT } from '../scripts/web_build.mjs';
+import { startServer } from '../server/server';
+import { appDist } from './app_dist';
+import { goal, median, repeatedRow, type BenchRow } from './types';
+
+const BARE_DIST = path.join(ROOT, '.cache/bench/bare-dist-lighthouse');
+const RUNS = 3;
+
+interface Audit {
+  performance: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  /** The main-thread work Lighthouse saw, by kind, in ms. */
+  mainThread: Record<string, number>;
+}
+
+/** The modules are ESM only; tsx runs the bench as CommonJS. */
+const importEsm = new Function('name', 'return import(name)') as <T>(name: string) => Promise<T>;
+
+async function audits(distDir: string, runs: number): Promise<Audit[]> {
+  const { default: lighthouse } = await importEsm<typeof import('lighthouse')>('lighthouse');
+  const launcher = await importEsm<typeof import('chrome-launcher')>('chrome-launcher');
+  // Only the web build is measured: the catalogue folder stays empty.
+  const contentDir = mkdtempSync(path.join(os.tmpdir(), 'glimmora-lighthouse-content-'));
+  const server = await startServer({ port: 0, distDir, contentDir, info: () => undefined });
+  const chrome = await launcher.launch({
+    chromePath: requireChromium(),
+    // Playwright adds --no-sandbox by itself; this launcher does not.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],
+    logLevel: 'silent',
+  });
+  try {
+    const results: Audit[] = [];
+    for (let i = 0; i < runs; i++) {
+      const result = await lighthouse(server.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse gave no result');
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      const breakdown = lhr.audits['mainthread-work-breakdown']?.details as
+        { items?: { groupLabel: string; duration: number }[] } | undefined;
+      const mainThread: Record<string, number> = {};
+      for (const item of breakdown?.items ?? []) mainThread[item.groupLabel] = item.duration;
+      results.push({
+        performance: (lhr.categories.performance?.score ?? 0) * 100,
+        fcpMs: value('first-contentful-paint'),
+        lcpMs: value('largest-contentful-paint'),
+        tbtMs: value('total-blocking-time'),
+        mainThread,
+      });
+    }
+    return results;
+  } finally {
+    chrome.kill();
+    await server.close();
+    rmSync(contentDir, { recursive: true, force: true });
+  }
+}
+
+/** Where the main thread's time went in the median run, biggest first. */
+function profile(runs: Audit[]): string {
+  const byPerformance = [...runs].sort((a, b) => a.performance - b.performance);
+  const middle = byPerformance[Math.floor(byPerformance.length / 2)]!;
+  return Object.entries(middle.mainThread)
+    .sort(([, a], [, b]) => b - a)
+    .slice(0, 4)
+    .map(([label, ms]) => `${label} ${Math.round(ms)} ms`)
+    .join(', ');
+}
+
+export async function runLighthouseBench(): Promise<BenchRow[]> {
+  const app = appDist();
+  rmSync(BARE_DIST, { recursive: true, force: true });
+  exportWeb({
+    projectDir: path.join(ROOT, 'bench/bare-app'),
+    outDir: BARE_DIST,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const appRuns = await audits(app, RUNS);
+  const bareRuns = await audits(BARE_DIST, RUNS);
+  const pick = (runs: Audit[], key: keyof Omit<Audit, 'mainThread'>) => runs.map((r) => r[key]);
+
+  const performance = repeatedRow(
+    'Lighthouse mobile: Performance',
+    pick(appRuns, 'performance'),
+    'score',
+    pick(bareRuns, 'performance'),
+  );
+  const fcp = repeatedRow(
+    'Lighthouse mobile: first contentful paint',
+    pick(appRuns, 'fcpMs'),
+    'ms',
+    pick(bareRuns, 'fcpMs'),
+  );
+  const lcp = repeatedRow(
+    'Lighthouse mobile: largest contentful paint',
+    pick(appRuns, 'lcpMs'),
+    'ms',
+    pick(bareRuns, 'lcpMs'),
+  );
+  const tbt = repeatedRow(
+    'Lighthouse mobile: total blocking time',
+    pick(appRuns, 'tbtMs'),
+    'ms',
+    pick(bareRuns, 'tbtMs'),
+  );
+  performance.goal = goal('at least 90', performance.value >= 90);
+  fcp.goal = goal('no later than the bare app', fcp.value <= median(pick(bareRuns, 'fcpMs')));
+  // A bare app that blocks for no time at all leaves a few ms of slack, not none.
+  tbt.goal = goal(
+    'at most 1.2x the bare app',
+    tbt.value <= Math.max(1.2 * (tbt.baseline ?? 0), 10),
+  );
+  // Where the main thread's time goes, for a missed Performance or blocking-time goal.
+  const main = `main thread (median run): app ${profile(appRuns)}; bare app ${profile(bareRuns)}`;
+  performance.note = main;
+  tbt.note = main;
+  return [performance, fcp, lcp, tbt];
+}

@@ -1,0 +1,164 @@
+// The page's own first frame: drawn from HTML and CSS alone, the same as the app's splash page,
+// and replaced by a message with "Reload" when the app's script cannot start.
+import type { Page } from 'playwright-core';
+
+import { appUnderTest, openPage, waitForHome } from './harness';
+
+const app = appUnderTest();
+
+const MAIN_SCRIPT = '**/_expo/static/js/web/index-*.js';
+const FAILURE_TEXT = 'Glimmora Wallpaper could not start. Check your connection and try again.';
+
+/** Where the first frame puts the logo and the label, and how it draws them. */
+async function firstFrame(page: Page) {
+  return page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('#first-frame img')!;
+    const label = document.querySelector<HTMLElement>('#first-frame .label')!;
+    const text = getComputedStyle(label, '::before');
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return {
+      logo: {
+        box: box(img),
+        fit: getComputedStyle(img).objectFit,
+        position: getComputedStyle(img).objectPosition,
+        file: img.currentSrc.replace(location.origin, ''),
+        loaded: img.complete && img.naturalWidth > 0,
+      },
+      label: {
+        top: box(label).y,
+        height: box(label).height,
+        content: text.content,
+        color: text.color,
+        font: `${text.fontFamily} ${text.fontSize}`,
+      },
+    };
+  });
+}
+
+/** The same of the app's splash page, once it is drawn. */
+async function appSplash(page: Page) {
+  await page.getByTestId('splash-screen').waitFor();
+  await page.locator('#first-frame').waitFor({ state: 'detached' });
+  return page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="splash-logo"] img')!;
+    const text = document.querySelector<HTMLElement>('[data-testid="splash-label"] > *')!;
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const style = getComputedStyle(text);
+    return {
+      logo: {
+        box: box(img),
+        fit: getComputedStyle(img).objectFit,
+        position: getComputedStyle(img).objectPosition,
+        file: img.currentSrc.replace(location.origin, ''),
+      },
+      label: {
+        top: box(text).y,
+        height: box(text).height,
+        color: style.color,
+        font: `${style.fontFamily} ${style.fontSize}`,
+      },
+    };
+  });
+}
+
+describe('the first frame', () => {
+  test.each([
+    ['a common phone', { width: 412, height: 915 }],
+    ['a small phone', { width: 360, height: 640 }],
+  ])('is the splash page as the app draws it, on %s', async (_name, viewport) => {
+    const off = await openPage(app.browser, app.server.url, viewport, {
+      javaScriptEnabled: false,
+    });
+    await off.page.waitForLoadState('load');
+    await off.page.evaluate(() => document.fonts.ready);
+    const frame = await firstFrame(off.page);
+    await off.context.close();
+
+    const on = await openPage(app.browser, app.server.url, viewport);
+    const splash = await appSplash(on.page);
+    await on.context.close();
+
+    expect(frame.logo.loaded).toBe(true);
+    expect(frame.logo.box).toEqual({ x: 0, y: 0, ...viewport });
+    expect(splash.logo.box).toEqual(frame.logo.box);
+    expect(splash.logo.fit).toBe(frame.logo.fit);
+    expect(splash.logo.position).toBe(frame.logo.position);
+    // One file for both: nothing is fetched again, and the picture does not change.
+    expect(splash.logo.file).toBe(frame.logo.file);
+    expect(frame.label.content).toBe('"Loading..."');
+    expect(splash.label.color).toBe(frame.label.color);
+    expect(splash.label.font).toBe(frame.label.font);
+    expect(Math.abs(splash.label.top - frame.label.top)).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(splash.label.height - frame.label.height)).toBeLessThanOrEqual(0.5);
+  });
+
+  test('with scripts off, says in one line that the app needs JavaScript', async () => {
+    const { page, context } = await openPage(app.browser, app.server.url, undefined, {
+      javaScriptEnabled: false,
+    });
+    // Text matching passes over what a <noscript> holds; the line is looked at as it is drawn.
+    const note = page.locator('#first-frame p');
+    expect(await note.isVisible()).toBe(true);
+    expect((await note.innerText()).trim()).toBe(
+      'Glimmora Wallpaper needs JavaScript. Turn it on in your browser and reload this page.',
+    );
+    expect(await page.locator('#first-frame img').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  test('goes once the app has drawn, leaving one "Loading..." on the page', async () => {
+    const { page, context } = await openPage(app.browser, app.server.url);
+    await page.getByTestId('splash-screen').waitFor();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    expect(await page.getByText('Loading...').count()).toBe(1);
+    await waitForHome(page);
+    // Every face declared by then, the page's and the app's, says how to draw while it loads.
+    const faces = (await page.evaluate(`(() => {
+      const faces = [];
+      for (const sheet of document.styleSheets) {
+        for (const rule of sheet.cssRules) {
+          if (rule instanceof CSSFontFaceRule) {
+            faces.push(rule.style.fontFamily + ': ' + (rule.style.getPropertyValue('font-display') || 'unset'));
+          }
+        }
+      }
+      return faces;
+    })()`)) as string[];
+    expect(faces).toEqual(expect.arrayContaining(['Poppins_700Bold: swap', 'material: block']));
+    expect(faces.filter((face) => face.endsWith(': unset'))).toEqual([]);
+    await context.close();
+  });
+
+  test.each([
+    ['cannot be loaded', (route: import('playwright-core').Route) => route.abort('failed')],
+    [
+      'throws before drawing',
+      (route: import('playwright-core').Route) =>
+        route.fulfill({
+          contentType: 'application/javascript',
+          body: 'throw new Error("broken build");',
+        }),
+    ],
+  ])(
+    'a main script that %s gives way to a message, and "Reload" starts the app',
+    async (_name, fault) => {
+      const { page, context } = await openPage(app.browser, 'about:blank');
+      await page.route(MAIN_SCRIPT, fault);
+      await page.goto(app.server.url);
+      await page.getByText(FAILURE_TEXT).waitFor({ timeout: 15000 });
+      expect(await page.locator('#first-frame img').count()).toBe(0);
+
+      await page.unroute(MAIN_SCRIPT);
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await waitForHome(page);
+      expect(await page.getByText(FAILURE_TEXT).count()).toBe(0);
+      await context.close();
+    },
+  );
+});

@@ -1,0 +1,214 @@
+// What rebuilds when the viewer, open over the home page, pages or toggles a favourite.
+import { act, render } from '@testing-library/react-native';
+import React, { Profiler } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { WallpaperInfoModel } from '../data/models/wallpaper_info_model';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { HolderScopeProvider, HolderScopeStore } from '../utils/holder_scope';
+import { SizeConfig } from '../utils/size_config';
+
+jest.mock('../ads/ad_extensions', () => ({
+  AdExtensions: { showAppOpenAd: jest.fn(), showInterstitialAd: jest.fn() },
+}));
+jest.mock('../ads/banner_ad_widget', () => ({ GoogleBannerAdWidget: () => null }));
+jest.mock('../resources/helper/fire_messaging', () => ({
+  FireMessaging: {
+    instance: {
+      listenMessaging: async () => undefined,
+      setupInteractMessage: async () => undefined,
+      storeFcmToken: async () => undefined,
+    },
+  },
+}));
+jest.mock('../data/datasource/services/connectivity/network_checker_widget', () => ({
+  NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
+  useNetworkStatus: () => 'online',
+}));
+jest.mock('../platform/downloader', () => ({ downloadToDownloads: jest.fn() }));
+jest.mock('../platform/image_cache', () => ({ getCachedFile: jest.fn() }));
+jest.mock('../platform/share', () => ({
+  ...jest.requireActual('../platform/share_types'),
+  shareFile: jest.fn(),
+}));
+jest.mock('./home/parts/my_drawer', () => ({ MyDrawer: () => null }));
+jest.mock('react-native-pager-view', () => {
+  const { View } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  class PagerView extends React.Component<{ children: React.ReactNode }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    setScrollEnabled() {}
+    render() {
+      return <View>{this.props.children}</View>;
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+// Every thumbnail drawn, by its list's URL: a cell counts as rebuilt when it is drawn again.
+const mockDrawn: string[] = [];
+jest.mock('../utils/components/custon_network_image', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    CustomNetworkImage: (props: { url: string; testID?: string }) => {
+      if (props.testID?.startsWith('grid-image-')) mockDrawn.push(props.url);
+      return <View testID={props.testID} />;
+    },
+  };
+});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = { x: 0, y: 0, width: 347.2, height: 600 };
+  return {
+    ...actual,
+    measureParentSize: jest.fn(() => box),
+    measureFirstChildLayout: jest.fn(() => box),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 115.7, height: 221.3 })),
+  };
+});
+
+const urls = (name: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `https://x.test/${name}/${3001 + i}.jpg`);
+const NATURE = urls('nature', 4);
+const CITY = urls('city', 4);
+
+/** The provider's members the two screens use, with its rule of notifying after each change. */
+class FakeProvider extends ChangeNotifier {
+  wallpaperList = [
+    new WallpaperInfoModel('https://x.test/nature.png', NATURE),
+    new WallpaperInfoModel('https://x.test/city.png', CITY),
+  ];
+  favourites: readonly string[] = [CITY[1]!];
+  currentWallpaper = '';
+  progress = 0;
+  setCurrentWallpaper(url: string, listen = true): void {
+    this.currentWallpaper = url;
+    if (listen) this.notifyListeners();
+  }
+  isFavourite(): boolean {
+    return this.favourites.includes(this.currentWallpaper);
+  }
+  async setToFavourite(): Promise<boolean> {
+    const url = this.currentWallpaper;
+    this.favourites = this.favourites.includes(url)
+      ? this.favourites.filter((u) => u !== url)
+      : [...this.favourites, url];
+    this.notifyListeners();
+    return true;
+  }
+}
+
+let mockProvider: FakeProvider;
+jest.mock('../viewmodels/providers/wallpaper_provider', () => ({
+  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+}));
+
+// Imported after the mocks they rely on.
+import { HomeScreen } from './home/home_screen';
+import { WallpaperViewScreen } from './wallpaper_view_screen/wallpaper_view_screen';
+
+/** Commits of each profiled part of the tree. */
+let commits: Record<string, number> = {};
+const onRender = (id: string) => {
+  commits[id] = (commits[id] ?? 0) + 1;
+};
+
+function renderViewerOverHome() {
+  const theme = new (class extends ChangeNotifier {
+    isDark = true;
+  })();
+  const store = new HolderScopeStore([]);
+  jest
+    .spyOn(store, 'read')
+    .mockImplementation(((key: { name: string }) =>
+      key.name === 'ThemeProvider' ? theme : mockProvider) as never);
+  return render(
+    <PaperProvider>
+      <HolderScopeProvider store={store}>
+        <Profiler id="home" onRender={onRender}>
+          <HomeScreen />
+        </Profiler>
+        <Profiler id="viewer" onRender={onRender}>
+          <WallpaperViewScreen currentIndex="0" wallpapers={CITY} />
+        </Profiler>
+      </HolderScopeProvider>
+    </PaperProvider>,
+  );
+}
+
+/** Lets every pending effect, layout pass and timer of the screens run out. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockProvider = new FakeProvider();
+  SizeConfig.set(360, 800);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the viewer over the home page', () => {
+  it('pages without rebuilding anything of the home page', async () => {
+    renderViewerOverHome();
+    await settle();
+    commits = {};
+    mockDrawn.length = 0;
+
+    // Five page turns, none of which changes whether the wallpaper in view is a favourite.
+    for (const url of [CITY[2]!, CITY[3]!, CITY[2]!, CITY[3]!, CITY[0]!]) {
+      act(() => mockProvider.setCurrentWallpaper(url));
+    }
+    await settle();
+
+    expect(commits.home).toBeUndefined();
+    expect(mockDrawn).toEqual([]);
+  });
+
+  it('rebuilds the viewer when paging changes the heart, and nothing below it', async () => {
+    renderViewerOverHome();
+    await settle();
+    commits = {};
+    mockDrawn.length = 0;
+
+    act(() => mockProvider.setCurrentWallpaper(CITY[1]!));
+    await settle();
+
+    expect(commits.home).toBeUndefined();
+    expect(commits.viewer).toBeGreaterThan(0);
+    expect(mockDrawn).toEqual([]);
+  });
+
+  it('on a favourite toggle rebuilds what shows favourites and leaves the category grids', async () => {
+    renderViewerOverHome();
+    await settle();
+    act(() => mockProvider.setCurrentWallpaper(CITY[2]!));
+    await settle();
+    commits = {};
+    mockDrawn.length = 0;
+
+    await act(async () => {
+      await mockProvider.setToFavourite();
+    });
+    await settle();
+
+    // The home page holds the favourites tab, and the viewer the heart.
+    expect(commits.home).toBeGreaterThan(0);
+    expect(commits.viewer).toBeGreaterThan(0);
+    // No thumbnail of a category grid was drawn again.
+    expect(mockDrawn.filter((url) => NATURE.includes(url))).toEqual([]);
+  });
+});

@@ -1,0 +1,1 @@
+export const splashLogo = require('../../../assets/images/applogo.png');
