@@ -206,6 +206,9 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
               <CustomNetworkImage
                 url={item}
                 radius={0}
+                // A phone's picture covers an upright phone; anywhere else covering would crop
+                // most of it, so the whole picture is shown.
+                fit={size.uprightPhone ? 'cover' : 'contain'}
                 alt={`Wallpaper ${index + 1} of ${wallpapers.length}`}
                 testID={`wallpaper-page-image-${index}`}
               />
