@@ -27,7 +27,11 @@ export function SplashScreen() {
   const { dialogVisible, closeDialog, openSettings } = useSplashScreenState(reader);
   const widthUnit = size.widthUnit;
   const heightUnit = size.heightUnit;
-  const box = { width: 100 * widthUnit, height: 100 * heightUnit };
+  // On an upright phone the box is the whole layout area and the portrait logo covers it. Any
+  // other window is filled by the box, and the logo is shown whole in its middle: covering a
+  // wide window would cut the logo off.
+  const phone = size.uprightPhone;
+  const box = phone ? { width: 100 * widthUnit, height: 100 * heightUnit } : styles.page;
 
   return (
     <>
@@ -40,9 +44,10 @@ export function SplashScreen() {
             <Image
               testID="splash-logo"
               source={appLogo}
+              accessibilityLabel="Glimmora Wallpaper"
               style={[StyleSheet.absoluteFill, box]}
-              contentFit="cover"
-              contentPosition="left center"
+              contentFit={phone ? 'cover' : 'contain'}
+              contentPosition={phone ? 'left center' : 'center'}
             />
             <View testID="splash-label" style={styles.label}>
               <Txt
