@@ -22,7 +22,7 @@ import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
 import { InertView } from '../../utils/components/inert_view';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
-import { useHolder, useHolderScope, useReadHolder } from '../../utils/holder_scope';
+import { useHolder, useHolderScope } from '../../utils/holder_scope';
 import { Txt } from '../../utils/text';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import {
@@ -32,10 +32,13 @@ import {
   NO_FAVOURITES_HINT,
   type HomeTab,
 } from './home_tabs';
+import { loadCatalogueOnce } from '../catalogue_load';
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
 import { useWebImageUrl } from '../../utils/rejected_image_url';
+
+const FIRST_CATEGORY_KEY = 'category-0';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
@@ -51,7 +54,6 @@ export function HomeScreen() {
 function HomePage() {
   const size = useSizeConfig();
   const reader = useHolderScope();
-  const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
   const provider = useHolder(wallpaperProviderHolder);
   const online = useNetworkStatus() === 'online';
 
@@ -87,11 +89,15 @@ function HomePage() {
     [tabs],
   );
 
+  // Opened without the splash (a reload, a typed location): favourites and the catalogue are
+  // loaded here, with the splash's toasts on failure; pull-to-refresh is the way to retry.
+  useEffect(() => {
+    void loadCatalogueOnce(reader);
+  }, [reader]);
+
   // The tab controller: the selection follows its tab when a reload changes the tab count.
-  const [selection, setSelection] = useState(() => ({
-    index: 0,
-    key: initialCount > 0 ? 'category-0' : FAVOURITES_TAB_KEY,
-  }));
+  // Until a tab is chosen it stays on the first category, also one that arrives after opening.
+  const [selection, setSelection] = useState(() => ({ index: 0, key: FIRST_CATEGORY_KEY }));
   const index = keepSelection(selection.key, selection.index, tabs);
   const onIndexChange = useCallback(
     (next: number) => setSelection({ index: next, key: tabs[next]?.key ?? FAVOURITES_TAB_KEY }),

@@ -9,10 +9,9 @@ import { requestTrackingAuthorization, trackingAuthorizationStatus } from '../..
 import { AppRouter } from '../../resources/routes/app_router';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
-import { devlogError } from '../../utils/devlog';
 import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
 import { Txt } from '../../utils/text';
-import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
+import { loadCatalogue } from '../catalogue_load';
 import { useSizeConfig } from '../../utils/use_size_config';
 
 const appLogo = require('../../../assets/images/applogo.png');
@@ -116,16 +115,7 @@ function useSplashScreenState(reader: HolderReader) {
     let left = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loadAndGoHome = async (): Promise<void> => {
-      try {
-        await reader.read(wallpaperProviderHolder).getFavourites();
-      } catch (error) {
-        devlogError(`Loading favourites failed: ${String(error)}`);
-      }
-      try {
-        await reader.read(wallpaperProviderHolder).getWallpapers();
-      } catch (error) {
-        devlogError(`Loading wallpapers failed: ${String(error)}`);
-      }
+      await loadCatalogue(reader);
       if (!left) AppRouter.goNamed('home');
     };
     const frame = requestAnimationFrame(() => {
