@@ -3,11 +3,16 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React, { useMemo } from 'react';
-import { Easing } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useMemo } from 'react';
+import { Easing, StyleSheet } from 'react-native';
+
+import { returnToOpener } from '../../platform/focus';
+import { InertView } from '../../utils/components/inert_view';
 
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import type { RootStackParamList } from './app_router';
+import { NOT_FOUND_TITLE, usePageTitle } from './page_title';
 import { HomeScreen, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 import { NotFoundPage } from './not_found_page';
@@ -66,6 +71,7 @@ function ViewerRoute({ route }: { route: { params: RootStackParamList[typeof VIE
     () => parseViewerParams(currentIndex, wallpapers),
     [currentIndex, wallpapers],
   );
+  usePageTitle(parsed.ok ? undefined : NOT_FOUND_TITLE);
   if (!parsed.ok)
     return (
       <NotFoundPage location={viewerPath(route.params.currentIndex, route.params.wallpapers)} />
@@ -82,12 +88,37 @@ function NotFoundRoute({ route }: { route: { params?: { location?: string } } })
   return <NotFoundPage location={route.params?.location ?? ''} />;
 }
 
+/**
+ * A page under another one (the home page beneath the viewer stays laid out) is out of reach:
+ * no Tab stop, nothing for assistive technology, until it is on top again.
+ */
+function CoveredWhenUnfocused({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  // Back on top (the viewer has closed): the focus returns to the thumbnail that opened it.
+  // After the children's layout effects, so the page is no longer inert.
+  useEffect(() => {
+    if (focused) returnToOpener();
+  }, [focused]);
+  return (
+    <InertView inert={!focused} style={styles.page}>
+      {children}
+    </InertView>
+  );
+}
+
+function pageLayout({ children }: { children: React.ReactNode }) {
+  return <CoveredWhenUnfocused>{children}</CoveredWhenUnfocused>;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
+
 /** The route table, in order: "/", "/home", "/wallpaperView/:currentIndex/:wallpapers". */
 export function AppRoutes({ backgroundColor }: { backgroundColor: string }) {
   const homeOptions = homePage({ pageKey: HOME_ROUTE }).options;
   return (
     <Stack.Navigator
       initialRouteName="splash"
+      screenLayout={pageLayout}
       // A floating header mode keeps each page inside the window on the web, instead of
       // letting the document scroll, which would push the banner below the fold.
       screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor } }}

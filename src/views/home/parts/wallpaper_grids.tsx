@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AdExtensions } from '../../../ads/ad_extensions';
+import { rememberOpener } from '../../../platform/focus';
 import { AppRouter } from '../../../resources/routes/app_router';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
 import { Txt } from '../../../utils/text';
@@ -109,6 +110,8 @@ export function WallpaperGrids({ urls, emptyText }: WallpaperGridsProps) {
   const onTap = useCallback(
     (index: number) => {
       if (pulling.current) return;
+      // The viewer gives the focus back to this thumbnail when it closes.
+      rememberOpener();
       AdExtensions.showInterstitialAd(reader);
       AppRouter.pushNamed('wallpaperView', {
         currentIndex: String(index),
