@@ -9,7 +9,7 @@ import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, onNavigatorReady, rootNavigatorKey } from './resources/routes/app_router';
-import { pageTitle } from './resources/routes/page_title';
+import { pageTitle } from './resources/routes/page_hooks';
 import { AppRoutes } from './resources/routes/router';
 import { AppColors, MaterialColors } from './utils/constants/color_constants';
 import { ToastHost } from './utils/components/toast_host';

@@ -12,7 +12,7 @@ import { InertView } from '../../utils/components/inert_view';
 
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import type { RootStackParamList } from './app_router';
-import { NOT_FOUND_TITLE, usePageTitle } from './page_title';
+import { NOT_FOUND_TITLE, usePageTitle } from './page_hooks';
 import { HomeScreen, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 import { NotFoundPage } from './not_found_page';

@@ -20,6 +20,7 @@ import {
 } from '../../platform/focus';
 import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
+import { usePageOnTop } from '../../resources/routes/page_hooks';
 import { InertView } from '../../utils/components/inert_view';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../utils/holder_scope';
@@ -57,10 +58,15 @@ function HomePage() {
   const provider = useHolder(wallpaperProviderHolder);
   const online = useNetworkStatus() === 'online';
 
-  // Once, before the first frame is painted: the app-open ad is asked for.
+  // Once, before the first frame is painted: the app-open ad is asked for. A home page that
+  // starts under a viewer opened from outside asks when it first comes on top.
+  const onTop = usePageOnTop();
+  const askedForAd = useRef(false);
   useLayoutEffect(() => {
+    if (!onTop || askedForAd.current) return;
+    askedForAd.current = true;
     AdExtensions.showAppOpenAd(reader);
-  }, [reader]);
+  }, [onTop, reader]);
 
   // After the first frame: push handling, each call started without waiting for the last.
   useEffect(() => {

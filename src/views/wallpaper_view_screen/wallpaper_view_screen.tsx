@@ -15,7 +15,7 @@ import { NetworkCheckerWidget } from '../../data/datasource/services/connectivit
 import { focusFirstIn } from '../../platform/focus';
 import { onArrowKey, onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
-import { APP_TITLE, usePageTitle } from '../../resources/routes/page_title';
+import { APP_TITLE, usePageTitle } from '../../resources/routes/page_hooks';
 import { InertView } from '../../utils/components/inert_view';
 import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
 import { CustomNetworkImage } from '../../utils/components/custon_network_image';
