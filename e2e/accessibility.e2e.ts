@@ -31,6 +31,16 @@ test('home, its test ad, the drawer, the viewer and the open dial pass axe', asy
   await context.close();
 });
 
+test('the splash passes axe, its logo named', async () => {
+  const { page, context } = await openPage(app.browser, app.server.url);
+  await page.getByText('Loading...').waitFor();
+  expect(await page.getByTestId('splash-logo').locator('img').first().getAttribute('alt')).toBe(
+    'Glimmora Wallpaper',
+  );
+  expect(await seriousViolations(page)).toEqual([]);
+  await context.close();
+});
+
 test('thumbnails are named by position, tabs by category, the last tab "Favourites"', async () => {
   const { page, context } = await openPage(app.browser, app.server.url);
   await waitForHome(page);

@@ -4,7 +4,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Easing, StyleSheet } from 'react-native';
 
 import { returnToOpener } from '../../platform/focus';
@@ -94,10 +94,13 @@ function NotFoundRoute({ route }: { route: { params?: { location?: string } } })
  */
 function CoveredWhenUnfocused({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
-  // Back on top (the viewer has closed): the focus returns to the thumbnail that opened it.
+  // Back on top (the viewer has closed), not first shown: the focus returns to the thumbnail
+  // that opened the page above.
   // After the children's layout effects, so the page is no longer inert.
+  const wasCovered = useRef(false);
   useEffect(() => {
-    if (focused) returnToOpener();
+    if (focused && wasCovered.current) returnToOpener();
+    wasCovered.current = !focused;
   }, [focused]);
   return (
     <InertView inert={!focused} style={styles.page}>
