@@ -95,8 +95,8 @@ function NotFoundRoute({ route }: { route: { params?: { location?: string } } })
 function CoveredWhenUnfocused({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
   // Back on top (the viewer has closed), not first shown: the focus returns to the thumbnail
-  // that opened the page above.
-  // After the children's layout effects, so the page is no longer inert.
+  // that opened the page above. A passive effect runs after the children's layout effects,
+  // so the page is no longer inert by then.
   const wasCovered = useRef(false);
   useEffect(() => {
     if (focused && wasCovered.current) returnToOpener();
