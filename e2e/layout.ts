@@ -1,6 +1,8 @@
 // Layout checks done in the page: clipped text, boxes, what an element is drawn with.
 import type { Page } from 'playwright-core';
 
+import { CATALOGUE_PATH } from '../server/server';
+
 export interface ClippedText {
   text: string;
   why: string;
@@ -77,4 +79,18 @@ export async function pictureFit(page: Page, testId: string): Promise<string> {
   const img = page.getByTestId(testId).locator('img').first();
   await img.waitFor({ state: 'attached' });
   return img.evaluate((e) => getComputedStyle(e).objectFit);
+}
+
+/**
+ * Keeps the app on its splash page: the catalogue's answer is held back until the returned
+ * release is called, and the splash moves on only once it has its answer.
+ */
+export async function holdSplash(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(`**${CATALOGUE_PATH}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }

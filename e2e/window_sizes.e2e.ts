@@ -1,6 +1,6 @@
 import { closeTestAds } from './browser';
 import { appUnderTest, eventually, onScreen, openPage, waitForHome } from './harness';
-import { boxesInView, clippedTexts, pictureFit } from './layout';
+import { boxesInView, clippedTexts, holdSplash, pictureFit } from './layout';
 
 const app = appUnderTest();
 
@@ -17,7 +17,9 @@ const SIZES: Array<[string, number, number, boolean]> = [
 test.each(SIZES)(
   '%s (%d x %d): splash, home, drawer, viewer and offline page fit the window',
   async (_name, width, height, phone) => {
-    const { page, context } = await openPage(app.browser, app.server.url, { width, height });
+    const { page, context } = await openPage(app.browser, 'about:blank', { width, height });
+    const release = await holdSplash(page);
+    await page.goto(app.server.url);
 
     // The splash: the logo's box is the window, "Loading..." inside it.
     await page.getByText('Loading...').waitFor();
@@ -27,6 +29,8 @@ test.each(SIZES)(
     expect(await clippedTexts(page, '[data-testid="splash-screen"]', { inWindow: true })).toEqual(
       [],
     );
+
+    release();
 
     // Home: three columns on a phone, more phone-shaped ones elsewhere, none too narrow.
     await waitForHome(page);
