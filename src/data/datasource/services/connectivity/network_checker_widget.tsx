@@ -90,5 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: MaterialColors.white,
     alignItems: 'center',
     justifyContent: 'center',
+    // Room at the edges when the picture has given way on a short window.
+    paddingVertical: 16,
   },
 });
