@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { appUnderTest, eventually, onScreen, openPage, waitForHome } from './harness';
+import { dialOpened } from './layout';
 
 const app = appUnderTest();
 
@@ -84,6 +85,7 @@ test.each([
     await page.getByRole('button', { name: 'More' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Share' }).waitFor();
+    await dialOpened(page);
     const round = await tabs(page, 6);
     expect(round.map((stop) => stop.name)).toEqual([...ACTIONS, 'More', ACTIONS[0]]);
     for (const stop of round) expect(stop.reachable).toBe(true);

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { CATALOGUE_PATH } from '../server/server';
+import { eventually } from './harness';
 
 export interface ClippedText {
   text: string;
@@ -93,4 +94,17 @@ export async function holdSplash(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+const DIAL_ACTIONS = ['set-wallpaper', 'download', 'favourite', 'share'];
+
+/** Waits for the open dial's end state: every action at its full size of 40 px. */
+export async function dialOpened(page: Page): Promise<void> {
+  for (const key of DIAL_ACTIONS) {
+    const action = page.getByTestId(`speed-dial-action-${key}`);
+    await eventually(
+      async () => Math.abs(((await action.boundingBox())?.width ?? 0) - 40) < 0.5,
+      true,
+    );
+  }
 }

@@ -1,6 +1,5 @@
-import { closeTestAds } from './browser';
 import { appUnderTest, eventually, onScreen, openPage, waitForHome } from './harness';
-import { boxesInView, clippedTexts, holdSplash, pictureFit } from './layout';
+import { boxesInView, clippedTexts, dialOpened, holdSplash, pictureFit } from './layout';
 
 const app = appUnderTest();
 
@@ -77,8 +76,7 @@ test.each(SIZES)(
       phone ? 'cover' : 'contain',
     );
     await page.getByRole('button', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Share' }).waitFor();
-    await closeTestAds(page);
+    await dialOpened(page);
     expect(
       await clippedTexts(page, '[data-testid="wallpaper-view-screen"]', { inWindow: true }),
     ).toEqual([]);
