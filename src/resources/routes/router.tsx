@@ -4,7 +4,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useIsFocused } from '@react-navigation/native';
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Easing, StyleSheet } from 'react-native';
 
 import { returnToOpener } from '../../platform/focus';
@@ -94,6 +94,21 @@ function NotFoundRoute({ route }: { route: { params?: { location?: string } } })
  */
 function CoveredWhenUnfocused({ children }: { children: React.ReactNode }) {
   const focused = useIsFocused();
+  // Making a page full of thumbnails inert restyles all of it: that waits until the page above
+  // has drawn its first frame. Uncovering is at once.
+  const [coverDue, setCoverDue] = useState(false);
+  useEffect(() => {
+    if (focused) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCoverDue(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      setCoverDue(false);
+    };
+  }, [focused]);
   // Back on top (the viewer has closed), not first shown: the focus returns to the thumbnail
   // that opened the page above. A passive effect runs after the children's layout effects,
   // so the page is no longer inert by then.
@@ -103,7 +118,7 @@ function CoveredWhenUnfocused({ children }: { children: React.ReactNode }) {
     wasCovered.current = !focused;
   }, [focused]);
   return (
-    <InertView inert={!focused} style={styles.page}>
+    <InertView inert={!focused && coverDue} style={styles.page}>
       {children}
     </InertView>
   );
