@@ -1,6 +1,7 @@
 import { closeTestAds } from './browser';
 import { seriousViolations } from './axe';
 import { appUnderTest, onScreen, openPage, waitForHome } from './harness';
+import { holdSplash } from './layout';
 
 const app = appUnderTest();
 
@@ -28,6 +29,19 @@ test('home, its test ad, the drawer, the viewer and the open dial pass axe', asy
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Set wallpaper' }).waitFor();
   expect(await seriousViolations(page)).toEqual([]);
+  await context.close();
+});
+
+test('the splash passes axe, its logo named', async () => {
+  const { page, context } = await openPage(app.browser, 'about:blank');
+  const release = await holdSplash(page);
+  await page.goto(app.server.url);
+  await page.getByText('Loading...').waitFor();
+  expect(await page.getByTestId('splash-logo').locator('img').first().getAttribute('alt')).toBe(
+    'Glimmora Wallpaper',
+  );
+  expect(await seriousViolations(page)).toEqual([]);
+  release();
   await context.close();
 });
 

@@ -19,16 +19,20 @@ test.each([
   ['a desktop window', { width: 1280, height: 800 }],
   ['a phone held sideways', { width: 915, height: 412 }],
 ])(
-  'in %s the grid shows two rows across the width, the drawer scrolls, the viewer fills it',
+  'in %s the grid adds phone-shaped columns, the drawer scrolls, the viewer shows the whole picture',
   async (_n, size) => {
     const { page, context } = await openPage(app.browser, app.server.url, size);
     await waitForHome(page);
 
     const grid = (await (await onScreen(page, 'wallpaper-grid')).boundingBox())!;
     const cells = (await page.evaluate(CELL_BOXES)) as Box[];
-    const whole = cells.filter((c) => c.y >= grid.y && c.y + c.height <= grid.y + grid.height + 1);
-    const rows = new Set(whole.map((c) => Math.round(c.y)));
-    expect(rows.size).toBeGreaterThanOrEqual(2);
+    // More than a phone's three columns, each readable and shaped as a phone's.
+    const columns = new Set(cells.map((c) => Math.round(c.x)));
+    expect(columns.size).toBeGreaterThan(3);
+    for (const cell of cells) {
+      expect(cell.width).toBeGreaterThanOrEqual(110);
+      expect(cell.height / cell.width).toBeCloseTo(1 / 0.52, 1);
+    }
     // The columns reach across the grid, leaving only its margin.
     const right = Math.max(...cells.map((c) => c.x + c.width));
     expect(grid.x + grid.width - right).toBeLessThan(20);
@@ -50,6 +54,8 @@ test.each([
     await picture.waitFor();
     const shown = (await picture.boundingBox())!;
     expect(shown).toEqual({ x: 0, y: 0, width: size.width, height: size.height });
+    // Covering this window would crop most of a phone's picture: it is shown whole.
+    expect(await picture.evaluate((e) => getComputedStyle(e).objectFit)).toBe('contain');
     await context.close();
   },
 );

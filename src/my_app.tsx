@@ -3,11 +3,13 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { installFocusRing } from './platform/focus';
 import { GestureHandlerRootView } from './platform/gesture_root';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, onNavigatorReady, rootNavigatorKey } from './resources/routes/app_router';
+import { pageTitle } from './resources/routes/page_hooks';
 import { AppRoutes } from './resources/routes/router';
 import { AppColors, MaterialColors } from './utils/constants/color_constants';
 import { ToastHost } from './utils/components/toast_host';
@@ -16,7 +18,6 @@ import { useHolderScope } from './utils/holder_scope';
 import { computeSize, SizeConfig } from './utils/size_config';
 import { SizeContext } from './utils/use_size_config';
 
-export const APP_TITLE = 'Glimmora Wallpaper';
 export const APP_LOCALE = 'en-US';
 
 export interface MyAppProps {
@@ -90,7 +91,7 @@ export function MyApp({ overlays }: MyAppProps) {
                 onReady={onNavigatorReady}
                 linking={linking}
                 theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
+                documentTitle={{ formatter: pageTitle }}
               >
                 <AppRoutes backgroundColor={background} />
               </NavigationContainer>
@@ -108,6 +109,7 @@ export function MyApp({ overlays }: MyAppProps) {
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   document.documentElement.lang = APP_LOCALE;
+  installFocusRing();
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

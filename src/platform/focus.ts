@@ -20,3 +20,17 @@ export function trapFocus(_node: unknown): () => void {
 
 /** Names the dialog that holds `node`, where the dialog component takes no label of its own. */
 export function nameEnclosingDialog(_node: unknown, _name: string): void {}
+
+/** Whether the focus is inside `node`. */
+export function focusIsWithin(_node: unknown): boolean {
+  return false;
+}
+
+/** Remembers what holds the focus as a page opens over it. */
+export function rememberOpener(): void {}
+
+/** Gives the focus back to what was remembered, once its page is on top again. */
+export function returnToOpener(): void {}
+
+/** Draws a focus ring that shows on the app's dark pages and on its white one. */
+export function installFocusRing(): void {}

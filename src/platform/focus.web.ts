@@ -59,3 +59,37 @@ export function nameEnclosingDialog(node: unknown, name: string): void {
   // The modal marks itself modal at once, and a dialog only once it is shown.
   asElement(node)?.closest('[aria-modal="true"]')?.setAttribute('aria-label', name);
 }
+
+export function focusIsWithin(node: unknown): boolean {
+  const element = asElement(node);
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return !!element && active instanceof Node && element.contains(active);
+}
+
+let opener: FocusMark = null;
+
+export function rememberOpener(): void {
+  opener = focusedElement();
+}
+
+export function returnToOpener(): void {
+  const mark = opener;
+  opener = null;
+  restoreFocus(mark);
+}
+
+// White on the dark pages, black on the white offline page; offset so it is not lost against
+// the control's own colour, and drawn inside what fills the window.
+const FOCUS_RING_CSS = `
+:focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: 2px !important; }
+[data-testid="no-internet"] :focus-visible { outline-color: #000000 !important; }
+[data-testid="wallpaper-pager"]:focus-visible { outline-offset: -4px !important; }
+`;
+
+export function installFocusRing(): void {
+  if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
+  const style = document.createElement('style');
+  style.id = 'focus-ring';
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}

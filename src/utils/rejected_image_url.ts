@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { devlogError } from './devlog';
 import { isWebUrl } from './web_url';
 
-export const REJECTED_IMAGE_LOG_PREFIX = 'not a web image URL, nothing drawn: ';
+export const REJECTED_IMAGE_LOG_PREFIX = 'not a web image URL, not loaded: ';
 
 // Bounded so a hostile catalogue cannot grow it without end; a value forgotten here is only
 // logged again.

@@ -15,6 +15,30 @@ describe('SizeConfig', () => {
       500,
       { screenWidth: 500, screenHeight: 500, widthUnit: 5, heightUnit: 5 },
     ],
+    [
+      'a phone held sideways is measured as it is',
+      915,
+      412,
+      { screenWidth: 412, screenHeight: 915, widthUnit: 4.12, heightUnit: 9.15 },
+    ],
+    [
+      'a desktop window is measured as the largest phone',
+      1920,
+      1080,
+      { screenWidth: 600, screenHeight: 1000, widthUnit: 6, heightUnit: 10 },
+    ],
+    [
+      'a tablet held upright keeps to the same box',
+      800,
+      1280,
+      { screenWidth: 600, screenHeight: 1000, widthUnit: 6, heightUnit: 10 },
+    ],
+    [
+      'a long, narrow window keeps its width',
+      320,
+      1400,
+      { screenWidth: 320, screenHeight: 1000, widthUnit: 3.2, heightUnit: 10 },
+    ],
   ])('%s: %d x %d', (_name, width, height, expected) => {
     const size = computeSize(width, height);
     expect(size.screenWidth).toBe(expected.screenWidth);
@@ -25,8 +49,22 @@ describe('SizeConfig', () => {
 
   it('describes the latest layout pass after a resize', () => {
     SizeConfig.set(360, 800);
-    SizeConfig.set(1024, 600);
-    expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([600, 1024]);
-    expect(SizeConfig.heightUnit).toBeCloseTo(10.24, 10);
+    SizeConfig.set(915, 412);
+    expect([SizeConfig.screenWidth, SizeConfig.screenHeight]).toEqual([412, 915]);
+    expect(SizeConfig.heightUnit).toBeCloseTo(9.15, 10);
+  });
+
+  it.each([
+    [320, 480, true],
+    [360, 640, true],
+    [412, 915, true],
+    [500, 500, true],
+    [600, 1400, true],
+    [915, 412, false],
+    [640, 360, false],
+    [800, 1280, false],
+    [1920, 1080, false],
+  ])('%d x %d is an upright phone: %s', (width, height, upright) => {
+    expect(computeSize(width, height).uprightPhone).toBe(upright);
   });
 });

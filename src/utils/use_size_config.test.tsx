@@ -33,8 +33,8 @@ it('rebuilds a memoised page with the new units after a resize', () => {
 
 it('gives a page the sizes of its own pass, before SizeConfig holds them', () => {
   SizeConfig.set(100, 100);
-  render(<Root width={400} height={1200} />);
-  expect(screen.getByText('unit 12')).toBeTruthy();
+  render(<Root width={412} height={915} />);
+  expect(screen.getByText('unit 9.15')).toBeTruthy();
 });
 
 it('falls back to SizeConfig for a screen drawn without a root', () => {

@@ -1,5 +1,7 @@
+import { viewerLocation } from './locations';
 import {
   AppRouter,
+  getStateFromPath,
   onNavigatorReady,
   pendingNavigationCount,
   rootNavigatorKey,
@@ -83,5 +85,36 @@ describe('the navigation handle', () => {
       AppRouter.pushNamed('wallpaperView', { currentIndex: 0, wallpapers: '[]' });
     };
     expect(typeof typeErrors).toBe('function');
+  });
+});
+
+describe('locations opened from outside', () => {
+  const names = (path: string) => getStateFromPath(path)?.routes.map((route) => route.name);
+
+  it.each([
+    ['the splash page', '/', ['splash']],
+    ['the home page', '/home', ['home']],
+    [
+      'a viewer location, over the home page',
+      viewerLocation(0, ['https://a/1.jpg']),
+      ['home', 'wallpaperView'],
+    ],
+    [
+      'a viewer location the viewer refuses, alone',
+      viewerLocation(3, ['https://a/1.jpg']),
+      ['wallpaperView'],
+    ],
+    ['an unknown location', '/no/such/place', ['notFound']],
+  ])('%s', (_name, path, expected) => {
+    expect(names(path)).toEqual(expected);
+  });
+
+  it('puts the viewer on top, with its parameters decoded once', () => {
+    const state = getStateFromPath(viewerLocation(0, ['https://a/b%2Fc.jpg']))!;
+    expect(state.index).toBe(1);
+    expect(state.routes[1]!.params).toEqual({
+      currentIndex: '0',
+      wallpapers: JSON.stringify(['https://a/b%2Fc.jpg']),
+    });
   });
 });

@@ -7,7 +7,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { HOME_ROUTE, VIEWER_ROUTE, viewerPath } from './locations';
+import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 
 /** Every page of the one stack and the parameters it is opened with. */
 export type RootStackParamList = {
@@ -46,12 +46,20 @@ function notFoundState(path: string): NavState {
 
 /**
  * Matches a location; one that matches nothing keeps its text for the not-found page. The viewer
- * page checks its own parameters, since a push from a grid never comes through here.
+ * page checks its own parameters, since a push from a grid never comes through here. A viewer
+ * location opened from outside (a reload, a bookmark) gets the home page beneath it, as a push
+ * from a grid has, so that Back leads there.
  */
 export function getStateFromPath(path: string): NavState | undefined {
   const state = defaultGetStateFromPath(path, linkingConfig);
   const last = state?.routes[state.routes.length - 1];
-  if (!state || last?.name === 'notFound') return notFoundState(path);
+  if (!state || !last || last.name === 'notFound') return notFoundState(path);
+  if (last.name === VIEWER_ROUTE && state.routes.length === 1) {
+    const params = last.params as { currentIndex?: unknown; wallpapers?: unknown } | undefined;
+    if (parseViewerParams(params?.currentIndex, params?.wallpapers).ok) {
+      return { ...state, index: 1, routes: [{ name: HOME_ROUTE }, last] } as NavState;
+    }
+  }
   return state;
 }
 

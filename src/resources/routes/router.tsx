@@ -3,11 +3,16 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import React, { useMemo } from 'react';
-import { Easing } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Easing, StyleSheet } from 'react-native';
+
+import { returnToOpener } from '../../platform/focus';
+import { InertView } from '../../utils/components/inert_view';
 
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import type { RootStackParamList } from './app_router';
+import { NOT_FOUND_TITLE, usePageTitle } from './page_hooks';
 import { HomeScreen, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 import { NotFoundPage } from './not_found_page';
@@ -66,6 +71,7 @@ function ViewerRoute({ route }: { route: { params: RootStackParamList[typeof VIE
     () => parseViewerParams(currentIndex, wallpapers),
     [currentIndex, wallpapers],
   );
+  usePageTitle(parsed.ok ? undefined : NOT_FOUND_TITLE);
   if (!parsed.ok)
     return (
       <NotFoundPage location={viewerPath(route.params.currentIndex, route.params.wallpapers)} />
@@ -82,12 +88,55 @@ function NotFoundRoute({ route }: { route: { params?: { location?: string } } })
   return <NotFoundPage location={route.params?.location ?? ''} />;
 }
 
+/**
+ * A page under another one (the home page beneath the viewer stays laid out) is out of reach:
+ * no Tab stop, nothing for assistive technology, until it is on top again.
+ */
+function CoveredWhenUnfocused({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  // Making a page full of thumbnails inert restyles all of it: that waits until the page above
+  // has drawn its first frame. Uncovering is at once.
+  const [coverDue, setCoverDue] = useState(false);
+  useEffect(() => {
+    if (focused) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCoverDue(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      setCoverDue(false);
+    };
+  }, [focused]);
+  // Back on top (the viewer has closed), not first shown: the focus returns to the thumbnail
+  // that opened the page above. A passive effect runs after the children's layout effects,
+  // so the page is no longer inert by then.
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (focused && wasCovered.current) returnToOpener();
+    wasCovered.current = !focused;
+  }, [focused]);
+  return (
+    <InertView inert={!focused && coverDue} style={styles.page}>
+      {children}
+    </InertView>
+  );
+}
+
+function pageLayout({ children }: { children: React.ReactNode }) {
+  return <CoveredWhenUnfocused>{children}</CoveredWhenUnfocused>;
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
+
 /** The route table, in order: "/", "/home", "/wallpaperView/:currentIndex/:wallpapers". */
 export function AppRoutes({ backgroundColor }: { backgroundColor: string }) {
   const homeOptions = homePage({ pageKey: HOME_ROUTE }).options;
   return (
     <Stack.Navigator
       initialRouteName="splash"
+      screenLayout={pageLayout}
       // A floating header mode keeps each page inside the window on the web, instead of
       // letting the document scroll, which would push the banner below the fold.
       screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor } }}

@@ -178,6 +178,33 @@ describe('when loading fails', () => {
   });
 });
 
+describe('fit', () => {
+  test.each([
+    ['cover', undefined, 'cover', false],
+    ['contain', 'contain' as const, 'contain', true],
+  ])(
+    '%s: the picture is drawn so, with a blurred backdrop only when contained',
+    (_n, fit, drawn, backdrop) => {
+      render(
+        <HolderScopeProvider store={store}>
+          <CustomNetworkImage url={URL_A} radius={0} fit={fit} testID="img" />
+        </HolderScopeProvider>,
+      );
+      expect(screen.getByTestId('img-image').props.contentFit).toBe(drawn);
+      const behind = screen.queryByTestId('img-backdrop', { includeHiddenElements: true });
+      expect(behind !== null).toBe(backdrop);
+      if (behind) {
+        expect(behind.props).toMatchObject({
+          source: { uri: URL_A },
+          contentFit: 'cover',
+          accessibilityLabel: '',
+        });
+        expect(behind.props.blurRadius).toBeGreaterThan(0);
+      }
+    },
+  );
+});
+
 describe('a value that is not a web URL', () => {
   beforeEach(() => forgetReportedImageUrls());
 
@@ -186,14 +213,16 @@ describe('a value that is not a web URL', () => {
     ['a device file', 'file:///sdcard/x.jpg'],
     ['inline data', 'data:image/png;base64,AAAA'],
     ['a relative path', '../../x.png'],
-  ])('%s draws nothing and is logged once', (_name, url) => {
+  ])('%s draws the error view of a failed load and is logged once', (_name, url) => {
     // A second image of the same value, as a grid holding it twice would draw.
     show(url).unmount();
     show(url);
     expect(screen.getByTestId('img')).toBeTruthy();
     expect(screen.queryByTestId('img-image')).toBeNull();
     expect(screen.queryByTestId('img-placeholder')).toBeNull();
-    expect(screen.queryByTestId('icon')).toBeNull();
+    expect(screen.getByTestId('img-error')).toBeTruthy();
+    expect(screen.getByTestId('icon')).toHaveTextContent('error');
+    expect(style('img')).toMatchObject({ borderRadius: 2 });
     expect(jest.mocked(devlogError).mock.calls).toEqual([
       [REJECTED_IMAGE_LOG_PREFIX + JSON.stringify(url)],
     ]);

@@ -56,6 +56,11 @@ export interface CustomNetworkImageProps {
   recyclingKey?: string;
   /** What the picture shows, for assistive technology; none where its container is named. */
   alt?: string;
+  /**
+   * "cover" fills the box, cropping what overflows; "contain" shows the whole picture, on a
+   * blurred, dimmed copy of itself that fills the rest of the box.
+   */
+  fit?: 'cover' | 'contain';
   testID?: string;
 }
 
@@ -76,14 +81,14 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * One image URL through the shared cache, clipped to `radius`, filling its parent: a tinted
- * placeholder while it loads, an error icon when it fails, and nothing for a URL that is not a
- * web address.
+ * placeholder while it loads, and an error icon when it fails or is not a web address.
  */
 export function CustomNetworkImage({
   url,
   radius,
   recyclingKey,
   alt = '',
+  fit = 'cover',
   testID,
 }: CustomNetworkImageProps) {
   // Subscribed so the placeholder tint follows the theme.
@@ -138,8 +143,8 @@ export function CustomNetworkImage({
   const webUrl = useWebImageUrl(url);
 
   const clip = { borderRadius: radius };
-  if (!webUrl) return <View testID={testID} style={[styles.box, clip]} />;
-  if (view.phase === 'failed') {
+  // A value that is never asked for fails as a failed load does, and is logged once by the hook.
+  if (!webUrl || view.phase === 'failed') {
     return (
       <View testID={testID} style={[styles.box, styles.centred, clip]}>
         <View testID={testID && `${testID}-error`}>
@@ -168,13 +173,31 @@ export function CustomNetworkImage({
         testID={testID && `${testID}-fade`}
         style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}
       >
+        {fit === 'contain' && (
+          <>
+            <Image
+              testID={testID && `${testID}-backdrop`}
+              source={{ uri: url }}
+              accessibilityLabel=""
+              aria-hidden
+              cachePolicy="memory-disk"
+              contentFit="cover"
+              blurRadius={BACKDROP_BLUR}
+              allowDownscaling
+              transition={null}
+              draggable={false}
+              style={StyleSheet.absoluteFill}
+            />
+            <View style={[StyleSheet.absoluteFill, styles.dim]} />
+          </>
+        )}
         <Image
           testID={testID && `${testID}-image`}
           source={{ uri: url }}
           // The web build writes this, not `alt`, into the picture's alt text.
           accessibilityLabel={alt}
           cachePolicy="memory-disk"
-          contentFit="cover"
+          contentFit={fit}
           contentPosition="center"
           // Decode at the view's size: on by default on Android, and iOS needs the early resize.
           allowDownscaling
@@ -192,7 +215,10 @@ export function CustomNetworkImage({
   );
 }
 
+const BACKDROP_BLUR = 24;
+
 const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,8 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
+import { HolderScopeProvider, HolderScopeStore, type HolderReader } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
+import { loadCatalogue } from '../catalogue_load';
 import { HomeScreen } from './home_screen';
 
 const mockCalls: string[] = [];
@@ -79,12 +80,26 @@ jest.mock('react-native-pager-view', () => {
   return { __esModule: true, default: PagerView };
 });
 
+const loadCalls: string[] = [];
+
 class FakeProvider extends ChangeNotifier {
   wallpaperList: WallpaperInfoModel[] = [];
   favourites: string[] = [];
+  catalogue: WallpaperInfoModel[] = [];
+  getFavourites = jest.fn(async () => {
+    loadCalls.push('getFavourites');
+    return true;
+  });
+  getWallpapers = jest.fn(async () => {
+    loadCalls.push('getWallpapers');
+    // Only where a test gives a catalogue, so the others see no late rebuild.
+    if (this.catalogue.length === 0) return;
+    this.wallpaperList = this.catalogue;
+    this.notifyListeners();
+  });
 }
 
-const mockProvider = new FakeProvider();
+let mockProvider = new FakeProvider();
 jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
   wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
 }));
@@ -126,11 +141,11 @@ const selectedTab = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
 
 beforeEach(() => {
+  mockProvider = new FakeProvider();
+  loadCalls.length = 0;
   SizeConfig.set(360, 800);
   mockCalls.length = 0;
   mockBannerCalls.length = 0;
-  mockProvider.wallpaperList = [];
-  mockProvider.favourites = [];
   mockNetwork.online = true;
 });
 
@@ -219,5 +234,31 @@ describe('HomeScreen', () => {
       'storeFcmToken',
     ]);
     jest.useRealTimers();
+  });
+
+  it('opened without the splash, loads favourites then the catalogue, once, and shows it', async () => {
+    mockProvider.catalogue = [category('snow', 1), category('sea', 1)];
+    const view = renderHome();
+    await act(async () => {});
+    expect(loadCalls).toEqual(['getFavourites', 'getWallpapers']);
+    expect(tabLabels()).toEqual(['Category 1', 'Category 2', 'Favourites']);
+    // Nothing was chosen before the catalogue came: its first category is selected.
+    expect(selectedTab()).toBe(0);
+
+    // Coming back to the page (or arriving from the splash, which loaded) loads nothing more.
+    view.unmount();
+    renderHome();
+    await act(async () => {});
+    expect(loadCalls).toEqual(['getFavourites', 'getWallpapers']);
+  });
+
+  it('after the splash has loaded, loads nothing', async () => {
+    mockProvider.wallpaperList = [category('snow', 1)];
+    const store = { read: () => mockProvider } as unknown as HolderReader;
+    await loadCatalogue(store);
+    loadCalls.length = 0;
+    renderHome();
+    await act(async () => {});
+    expect(loadCalls).toEqual([]);
   });
 });

@@ -20,9 +20,10 @@ import {
 } from '../../platform/focus';
 import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
+import { usePageOnTop } from '../../resources/routes/page_hooks';
 import { InertView } from '../../utils/components/inert_view';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
-import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';
+import { useHolderScope, useHolderSelector } from '../../utils/holder_scope';
 import { Txt } from '../../utils/text';
 import {
   wallpaperProviderHolder,
@@ -35,6 +36,7 @@ import {
   NO_FAVOURITES_HINT,
   type HomeTab,
 } from './home_tabs';
+import { loadCatalogueOnce } from '../catalogue_load';
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
 import { useSizeConfig } from '../../utils/use_size_config';
@@ -43,6 +45,7 @@ import { useWebImageUrl } from '../../utils/rejected_image_url';
 // The page draws the two lists alone: a change of the wallpaper in view rebuilds nothing here.
 const selectWallpaperList = (provider: WallpaperProvider) => provider.wallpaperList;
 const selectFavourites = (provider: WallpaperProvider) => provider.favourites;
+const FIRST_CATEGORY_KEY = 'category-0';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
 
@@ -58,15 +61,19 @@ export function HomeScreen() {
 function HomePage() {
   const size = useSizeConfig();
   const reader = useHolderScope();
-  const initialCount = useReadHolder(wallpaperProviderHolder).wallpaperList.length;
   const wallpaperList = useHolderSelector(wallpaperProviderHolder, selectWallpaperList);
   const favourites = useHolderSelector(wallpaperProviderHolder, selectFavourites);
   const online = useNetworkStatus() === 'online';
 
-  // Once, before the first frame is painted: the app-open ad is asked for.
+  // Once, before the first frame is painted: the app-open ad is asked for. A home page that
+  // starts under a viewer opened from outside asks when it first comes on top.
+  const onTop = usePageOnTop();
+  const askedForAd = useRef(false);
   useLayoutEffect(() => {
+    if (!onTop || askedForAd.current) return;
+    askedForAd.current = true;
     AdExtensions.showAppOpenAd(reader);
-  }, [reader]);
+  }, [onTop, reader]);
 
   // After the first frame: push handling, each call started without waiting for the last.
   useEffect(() => {
@@ -92,11 +99,15 @@ function HomePage() {
     [tabs],
   );
 
+  // Opened without the splash (a reload, a typed location): favourites and the catalogue are
+  // loaded here, with the splash's toasts on failure; pull-to-refresh is the way to retry.
+  useEffect(() => {
+    void loadCatalogueOnce(reader);
+  }, [reader]);
+
   // The tab controller: the selection follows its tab when a reload changes the tab count.
-  const [selection, setSelection] = useState(() => ({
-    index: 0,
-    key: initialCount > 0 ? 'category-0' : FAVOURITES_TAB_KEY,
-  }));
+  // Until a tab is chosen it stays on the first category, also one that arrives after opening.
+  const [selection, setSelection] = useState(() => ({ index: 0, key: FIRST_CATEGORY_KEY }));
   const index = keepSelection(selection.key, selection.index, tabs);
   const onIndexChange = useCallback(
     (next: number) => setSelection({ index: next, key: tabs[next]?.key ?? FAVOURITES_TAB_KEY }),

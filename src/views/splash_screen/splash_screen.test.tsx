@@ -344,3 +344,20 @@ test('layout: the logo covers the box, "Loading..." sits in red 18 px above its 
   expect(label).toHaveStyle({ color: '#F44336', fontSize: 20, fontFamily: 'Poppins_700Bold' });
   expect(screen.getByTestId('splash-label')).toHaveStyle({ position: 'absolute', bottom: 18 });
 });
+
+test('the logo is named, and a wide window shows it whole in the middle of the window', () => {
+  const { unmount } = renderSplash();
+  expect(screen.getByTestId('splash-logo').props).toMatchObject({
+    accessibilityLabel: 'Glimmora Wallpaper',
+    contentFit: 'cover',
+    contentPosition: { left: 0, top: '50%' },
+  });
+  unmount();
+  SizeConfig.set(1920, 1080);
+  renderSplash();
+  const logo = screen.getByTestId('splash-logo');
+  expect(logo.props.contentFit).toBe('contain');
+  expect(logo.props.contentPosition).toMatchObject({ top: '50%', left: '50%' });
+  expect(logo).toHaveStyle({ flex: 1 });
+  expect(screen.getByText('Loading...')).toHaveStyle({ fontSize: 25 });
+});

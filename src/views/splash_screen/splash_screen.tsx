@@ -9,10 +9,9 @@ import { requestTrackingAuthorization, trackingAuthorizationStatus } from '../..
 import { AppRouter } from '../../resources/routes/app_router';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
-import { devlogError } from '../../utils/devlog';
 import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
 import { Txt } from '../../utils/text';
-import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
+import { loadCatalogue } from '../catalogue_load';
 import { useSizeConfig } from '../../utils/use_size_config';
 import { splashLogo as appLogo } from './splash_logo';
 
@@ -26,7 +25,11 @@ export function SplashScreen() {
   const { dialogVisible, closeDialog, openSettings } = useSplashScreenState(reader);
   const widthUnit = size.widthUnit;
   const heightUnit = size.heightUnit;
-  const box = { width: 100 * widthUnit, height: 100 * heightUnit };
+  // On an upright phone the box is the whole layout area and the portrait logo covers it. Any
+  // other window is filled by the box, and the logo is shown whole in its middle: covering a
+  // wide window would cut the logo off.
+  const phone = size.uprightPhone;
+  const box = phone ? { width: 100 * widthUnit, height: 100 * heightUnit } : styles.page;
 
   return (
     <>
@@ -39,9 +42,10 @@ export function SplashScreen() {
             <Image
               testID="splash-logo"
               source={appLogo}
+              accessibilityLabel="Glimmora Wallpaper"
               style={[StyleSheet.absoluteFill, box]}
-              contentFit="cover"
-              contentPosition="left center"
+              contentFit={phone ? 'cover' : 'contain'}
+              contentPosition={phone ? 'left center' : 'center'}
             />
             <View testID="splash-label" style={styles.label}>
               <Txt
@@ -110,16 +114,7 @@ function useSplashScreenState(reader: HolderReader) {
     let left = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const loadAndGoHome = async (): Promise<void> => {
-      try {
-        await reader.read(wallpaperProviderHolder).getFavourites();
-      } catch (error) {
-        devlogError(`Loading favourites failed: ${String(error)}`);
-      }
-      try {
-        await reader.read(wallpaperProviderHolder).getWallpapers();
-      } catch (error) {
-        devlogError(`Loading wallpapers failed: ${String(error)}`);
-      }
+      await loadCatalogue(reader);
       if (!left) AppRouter.goNamed('home');
     };
     const frame = requestAnimationFrame(() => {

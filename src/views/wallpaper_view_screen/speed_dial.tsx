@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusIsWithin, restoreFocus, trapFocus } from '../../platform/focus';
 import { onBackKey } from '../../platform/keys';
 import { MaterialColors } from '../../utils/constants/color_constants';
 import { withOpacity } from '../../utils/constants/material_colors';
@@ -35,6 +36,8 @@ export interface SpeedDialProps {
   /** Space kept clear of the system bars at the bottom and trailing edges. */
   bottomInset?: number;
   endInset?: number;
+  /** Told when the dial opens and when it closes. */
+  onOpenChange?(open: boolean): void;
 }
 
 export const DIAL_DURATION_MS = 150;
@@ -89,6 +92,7 @@ export function SpeedDial({
   backgroundColor,
   bottomInset = 0,
   endInset = 0,
+  onOpenChange,
 }: SpeedDialProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [swap] = useState(() => new Animated.Value(0));
@@ -151,11 +155,28 @@ export function SpeedDial({
     });
   }, [open, closeDial]);
 
+  // While open, Tab goes round the main button and the actions, the only things not dimmed;
+  // on closing, a focus left on an action goes back to the main button.
+  const column = useRef<View>(null);
+  const main = useRef<View>(null);
+  useEffect(() => {
+    onOpenChange?.(open);
+    if (!open) return;
+    const box = column.current;
+    const button = main.current;
+    const release = trapFocus(box);
+    return () => {
+      release();
+      if (focusIsWithin(box)) restoreFocus(button);
+    };
+  }, [open, onOpenChange]);
+
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
   const addOpacity = swap.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 
   const mainButton = (
     <Pressable
+      ref={main}
       testID="speed-dial-main"
       accessibilityRole="button"
       accessibilityLabel="More"
@@ -200,6 +221,7 @@ export function SpeedDial({
         </Animated.View>
       )}
       <View
+        ref={column}
         pointerEvents="box-none"
         style={[
           styles.column,

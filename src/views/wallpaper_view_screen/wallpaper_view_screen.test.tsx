@@ -267,6 +267,18 @@ describe('opening and paging', () => {
   });
 });
 
+describe('fit', () => {
+  test.each([
+    ['an upright phone covers the page', 360, 800, 'cover'],
+    ['a phone held sideways shows the whole picture', 800, 360, 'contain'],
+    ['a desktop window shows the whole picture', 1920, 1080, 'contain'],
+  ])('%s', (_n, width, height, fit) => {
+    SizeConfig.set(width, height);
+    openViewer(0);
+    expect(screen.getByTestId('wallpaper-page-image-0').props.fit).toBe(fit);
+  });
+});
+
 describe('Set wallpaper', () => {
   const boom = Object.assign(new Error('Could not set the wallpaper: EIO'), {
     code: 'ERR_WALLPAPER_SET',
@@ -463,6 +475,23 @@ describe('speed dial', () => {
     await settle();
     expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
     expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
+  });
+
+  test('while open, the pictures and the back button are hidden from assistive technology', async () => {
+    openViewer(0);
+    expect(screen.getByTestId('wallpaper-pager')).toBeTruthy();
+    expect(screen.getByTestId('viewer-back')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    expect(screen.queryByTestId('wallpaper-pager')).toBeNull();
+    expect(screen.queryByTestId('viewer-back')).toBeNull();
+    expect(screen.getByTestId('speed-dial-action-share')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('speed-dial-backdrop'));
+    await settle();
+    expect(screen.getByTestId('wallpaper-pager')).toBeTruthy();
+    expect(screen.getByTestId('viewer-back')).toBeTruthy();
   });
 
   test('tapping a label starts its action and closes the dial', async () => {

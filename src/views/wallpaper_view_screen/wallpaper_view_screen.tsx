@@ -12,8 +12,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
+import { focusFirstIn } from '../../platform/focus';
 import { onArrowKey, onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
+import { APP_TITLE, usePageTitle } from '../../resources/routes/page_hooks';
+import { InertView } from '../../utils/components/inert_view';
 import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
 import { CustomNetworkImage } from '../../utils/components/custon_network_image';
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
@@ -76,6 +79,16 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   }, [provider, openedUrl]);
 
   const page = useRef(start);
+  const [inView, setInView] = useState(start);
+  usePageTitle(`Wallpaper ${inView + 1} of ${wallpapers.length} · ${APP_TITLE}`);
+
+  // Opened, the viewer takes the focus from the thumbnail that opened it.
+  const screenBox = useRef<View>(null);
+  useEffect(() => {
+    if (opened) focusFirstIn(screenBox.current);
+  }, [opened]);
+  // Under the open dial's dimming layer the pictures and the back button are out of reach.
+  const [dialOpen, setDialOpen] = useState(false);
   // The pages fill the screen's own box, held upright or sideways. Until it is measured they
   // take 100 by 100 of the size units, which is that box on a phone held upright.
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
@@ -108,6 +121,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
       const j = pageInView(event.nativeEvent.contentOffset.x, pageWidth, wallpapers.length);
       if (j === page.current) return;
       page.current = j;
+      setInView(j);
       const url = wallpapers[j];
       if (url !== undefined) provider.setCurrentWallpaper(url);
     },
@@ -179,58 +193,64 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   if (!opened) return <View style={styles.page} />;
   return (
     <NetworkCheckerWidget>
-      <View testID="wallpaper-view-screen" style={styles.page} onLayout={onLayout}>
-        <FlatList
-          ref={list}
-          testID="wallpaper-pager"
-          // Reachable from the keyboard, where the arrow keys page it.
-          focusable
-          role="region"
-          accessibilityLabel="Wallpapers"
-          style={{ width: pageWidth }}
-          data={wallpapers}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          keyExtractor={(url, i) => `${i}:${url}`}
-          getItemLayout={(_data, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
-          initialScrollIndex={start}
-          initialNumToRender={1}
-          windowSize={3}
-          maxToRenderPerBatch={2}
-          onScroll={onScroll}
-          onMomentumScrollEnd={onScroll}
-          scrollEventThrottle={16}
-          renderItem={({ item, index }) => (
-            <View
-              testID={`wallpaper-page-${index}`}
-              style={{ width: pageWidth, height: pageHeight }}
-            >
-              <CustomNetworkImage
-                url={item}
-                radius={0}
-                alt={`Wallpaper ${index + 1} of ${wallpapers.length}`}
-                testID={`wallpaper-page-image-${index}`}
-              />
-            </View>
-          )}
-        />
-        <Pressable
-          testID="viewer-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => AppRouter.pop()}
-          style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]}
-        >
-          <MaterialIcons name="arrow-back-ios-new" size={24} color={MaterialColors.white} />
-        </Pressable>
+      <View ref={screenBox} testID="wallpaper-view-screen" style={styles.page} onLayout={onLayout}>
+        <InertView inert={dialOpen} style={styles.page}>
+          <FlatList
+            ref={list}
+            testID="wallpaper-pager"
+            // Reachable from the keyboard, where the arrow keys page it.
+            focusable
+            role="region"
+            accessibilityLabel="Wallpapers"
+            style={{ width: pageWidth }}
+            data={wallpapers}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            keyExtractor={(url, i) => `${i}:${url}`}
+            getItemLayout={(_data, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
+            initialScrollIndex={start}
+            initialNumToRender={1}
+            windowSize={3}
+            maxToRenderPerBatch={2}
+            onScroll={onScroll}
+            onMomentumScrollEnd={onScroll}
+            scrollEventThrottle={16}
+            renderItem={({ item, index }) => (
+              <View
+                testID={`wallpaper-page-${index}`}
+                style={{ width: pageWidth, height: pageHeight }}
+              >
+                <CustomNetworkImage
+                  url={item}
+                  radius={0}
+                  // A phone's picture covers an upright phone; anywhere else covering would crop
+                  // most of it, so the whole picture is shown.
+                  fit={size.uprightPhone ? 'cover' : 'contain'}
+                  alt={`Wallpaper ${index + 1} of ${wallpapers.length}`}
+                  testID={`wallpaper-page-image-${index}`}
+                />
+              </View>
+            )}
+          />
+          <Pressable
+            testID="viewer-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => AppRouter.pop()}
+            style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]}
+          >
+            <MaterialIcons name="arrow-back-ios-new" size={24} color={MaterialColors.white} />
+          </Pressable>
+        </InertView>
         <SpeedDial
           actions={actions}
           backgroundColor={AppColors.theme(reader)}
           // An open snack bar lifts the button above itself.
           bottomInset={Math.max(insets.bottom, snackBarSpace)}
           endInset={insets.right}
+          onOpenChange={setDialOpen}
         />
       </View>
     </NetworkCheckerWidget>

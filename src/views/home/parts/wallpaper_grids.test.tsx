@@ -7,10 +7,10 @@ import { AdExtensions } from '../../../ads/ad_extensions';
 import { AppRouter } from '../../../resources/routes/app_router';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
-import { SizeConfig } from '../../../utils/size_config';
+import { computeSize, SizeConfig } from '../../../utils/size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
 import { PULL_THRESHOLD, WebPullToRefresh } from './grid_refresh.web';
-import { WallpaperGrids } from './wallpaper_grids';
+import { gridMetrics, MIN_CELL_WIDTH, WallpaperGrids } from './wallpaper_grids';
 
 class FakeProvider extends ChangeNotifier {
   getWallpapers = jest.fn<Promise<void>, []>();
@@ -111,6 +111,69 @@ describe('layout', () => {
     const mounted = screen.queryAllByTestId(/^grid-cell-/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(60);
+  });
+});
+
+// What the home page takes above and below its grids: app bar, tab bar and banner.
+const CHROME = 64 + 48 + 50;
+
+/** The grid of a window as the home page lays it out: as wide as the window, under the bars. */
+function gridOfWindow(width: number, height: number) {
+  return gridMetrics(
+    width,
+    height - CHROME,
+    computeSize(width, height),
+    computeSize(width, height).uprightPhone,
+  );
+}
+
+describe('columns by window size', () => {
+  test.each([
+    // Phones held upright, with and without the status (24) and navigation (48) bars.
+    ['small phone', 320, 480],
+    ['small phone, bars off', 320, 408],
+    ['360 by 568', 360, 568],
+    ['360 by 600', 360, 600],
+    ['360 by 640', 360, 640],
+    ['360 by 640, bars off', 360, 568],
+    ['360 by 800', 360, 800],
+    ['412 by 915', 412, 915],
+    ['412 by 915, bars off', 412, 843],
+    ['a square window', 500, 500],
+    ['a narrow browser window', 600, 1200],
+  ])('%s (%d x %d) has exactly three columns', (_n, width, height) => {
+    const grid = gridOfWindow(width, height);
+    expect(grid.columns).toBe(3);
+    // The three cells and their gaps fill the width inside the margins.
+    expect(3 * grid.cellWidth + 2 * grid.gap + 2 * grid.margin).toBeCloseTo(width, 6);
+    expect(grid.cellHeight).toBeCloseTo(grid.cellWidth / 0.52, 6);
+  });
+
+  test('360 by 640 has the phone sizes: margin 6.4, gaps 4.48, cells 112.7 by 216.8', () => {
+    const grid = gridOfWindow(360, 640);
+    expect(grid.margin).toBeCloseTo(6.4, 10);
+    expect(grid.gap).toBeCloseTo(4.48, 10);
+    expect(grid.cellWidth).toBeCloseTo(112.75, 2);
+    expect(grid.cellHeight).toBeCloseTo(216.8, 1);
+  });
+
+  test.each([
+    ['a phone held sideways', 915, 412, 7],
+    ['a small phone held sideways', 640, 360, 5],
+    ['a laptop', 1280, 800, 6],
+    ['a desktop', 1920, 1080, 9],
+    ['a tablet held upright', 800, 1280, 4],
+  ])('%s (%d x %d): %d columns of readable, phone-shaped cells', (_n, width, height, columns) => {
+    const grid = gridOfWindow(width, height);
+    expect(grid.columns).toBe(columns);
+    expect(grid.cellWidth).toBeGreaterThanOrEqual(MIN_CELL_WIDTH);
+    expect(grid.cellHeight).toBeCloseTo(grid.cellWidth / 0.52, 6);
+    expect(columns * grid.cellWidth + (columns - 1) * grid.gap + 2 * grid.margin).toBeCloseTo(
+      width,
+      6,
+    );
+    // The sizes stay those of a big phone, however large the window.
+    expect(grid.margin).toBeLessThanOrEqual(10);
   });
 });
 

@@ -13,10 +13,12 @@ import {
 } from 'react-native';
 
 import { AdExtensions } from '../../../ads/ad_extensions';
+import { rememberOpener } from '../../../platform/focus';
 import { AppRouter } from '../../../resources/routes/app_router';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
 import { Txt } from '../../../utils/text';
 import { useHolderScope, useReadHolder } from '../../../utils/holder_scope';
+import type { SizeValues } from '../../../utils/size_config';
 import { useSizeConfig } from '../../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
 import { GridRefresh } from './grid_refresh';
@@ -34,21 +36,32 @@ export interface GridMetrics {
   cellHeight: number;
 }
 
-/** Narrower cells than this are not worth another column. */
-const MIN_CELL_WIDTH = 24;
+/** Cells narrower than this carry no readable picture. */
+export const MIN_CELL_WIDTH = 110;
 
 /**
- * Sizes of the grid in a box `width` by `height`, in logical pixels: three columns, or as many
- * more as it takes for two rows to fit the height (a wide or sideways window).
+ * Sizes of the grid in a box `width` by `height`, in logical pixels. A window held upright, no
+ * wider than a phone, gets the phone's three columns whatever its height. Any other window gets
+ * cells about as wide as an upright phone of its shorter side would show (no wider than keeps a
+ * whole row in the height, never narrower than MIN_CELL_WIDTH) and as many columns as fill it.
  */
-export function gridMetrics(width: number, heightUnit: number, height = Infinity): GridMetrics {
-  const margin = heightUnit;
-  const gap = 0.7 * heightUnit;
-  const widthFor = (columns: number) =>
-    Math.max(0, (width - 2 * margin - (columns - 1) * gap) / columns);
-  const twoRowsWidth = ((height - 2 * margin - gap) / 2) * CELL_ASPECT_RATIO;
+export function gridMetrics(
+  width: number,
+  height: number,
+  size: Pick<SizeValues, 'screenWidth' | 'heightUnit'>,
+  uprightPhone: boolean,
+): GridMetrics {
+  const margin = size.heightUnit;
+  const gap = 0.7 * size.heightUnit;
+  const inner = Math.max(0, width - 2 * margin);
+  const widthFor = (columns: number) => Math.max(0, (inner - (columns - 1) * gap) / columns);
   let columns = GRID_COLUMNS;
-  while (widthFor(columns) > twoRowsWidth && widthFor(columns + 1) >= MIN_CELL_WIDTH) columns++;
+  if (!uprightPhone) {
+    const phoneCell = (size.screenWidth - 2 * margin - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS;
+    const wholeRow = (height - 2 * margin) * CELL_ASPECT_RATIO;
+    const target = Math.max(MIN_CELL_WIDTH, Math.min(phoneCell, wholeRow));
+    columns = Math.max(1, Math.floor((inner + gap) / (target + gap)));
+  }
   const cellWidth = widthFor(columns);
   return { columns, margin, gap, cellWidth, cellHeight: cellWidth / CELL_ASPECT_RATIO };
 }
@@ -75,11 +88,11 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
     undefined,
   );
   const width = measured?.width ?? window.width;
-  const height = measured?.height;
-  const heightUnit = useSizeConfig().heightUnit;
+  const height = measured?.height ?? Infinity;
+  const { screenWidth, heightUnit, uprightPhone } = useSizeConfig();
   const metrics = useMemo(
-    () => gridMetrics(width, heightUnit, height),
-    [width, heightUnit, height],
+    () => gridMetrics(width, height, { screenWidth, heightUnit }, uprightPhone),
+    [width, height, screenWidth, heightUnit, uprightPhone],
   );
 
   const [refreshing, setRefreshing] = useState(false);
@@ -104,6 +117,8 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
   const onTap = useCallback(
     (index: number) => {
       if (pulling.current) return;
+      // The viewer gives the focus back to this thumbnail when it closes.
+      rememberOpener();
       AdExtensions.showInterstitialAd(reader);
       AppRouter.pushNamed('wallpaperView', {
         currentIndex: String(index),

@@ -42,7 +42,8 @@ export function NoInternetWdget() {
   const heightUnit = size.heightUnit;
   return (
     <View testID="no-internet" style={styles.offlinePage}>
-      <Image source={noInternetImage} />
+      {/* Its natural size, less what a short window (a phone held sideways) cannot hold. */}
+      <Image testID="no-internet-picture" source={noInternetImage} style={styles.picture} />
       <Txt text="No Internet" color={AppColors.theme(reader)} size={4 * heightUnit} />
       <Txt
         text="Check your Internet Connection..!"
@@ -54,7 +55,11 @@ export function NoInternetWdget() {
         testID="no-internet-retry"
         mode="elevated"
         style={{ width: 55 * size.widthUnit }}
-        labelStyle={TxtStyle(2 * heightUnit, 600, AppColors.foreground(reader))}
+        labelStyle={[
+          TxtStyle(2 * heightUnit, 600, AppColors.foreground(reader)),
+          // The button's own line is for 14 px text; a larger label gets a line that holds it.
+          { lineHeight: Math.max(BUTTON_LINE, LINE_PER_SIZE * 2 * heightUnit) },
+        ]}
         onPress={() => NetworkService.instance.checkConnection()}
       >
         Retry
@@ -66,7 +71,18 @@ export function NoInternetWdget() {
 /** The one shared instance every guarded screen shows. */
 export const noInternetWdget = <NoInternetWdget />;
 
+const PICTURE_SIZE = 280;
+const BUTTON_LINE = 20;
+const LINE_PER_SIZE = 1.4;
+
 const styles = StyleSheet.create({
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    flexShrink: 1,
+    minHeight: 0,
+    resizeMode: 'contain',
+  },
   page: { flex: 1 },
   hidden: { display: 'none' },
   offlinePage: {
@@ -74,5 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: MaterialColors.white,
     alignItems: 'center',
     justifyContent: 'center',
+    // Room at the edges when the picture has given way on a short window.
+    paddingVertical: 16,
   },
 });
