@@ -71,6 +71,9 @@ describe('the first frame', () => {
   test.each([
     ['a common phone', { width: 412, height: 915 }],
     ['a small phone', { width: 360, height: 640 }],
+    ['a phone held sideways', { width: 915, height: 412 }],
+    ['a desktop window', { width: 1920, height: 1080 }],
+    ['an upright tablet', { width: 800, height: 1280 }],
   ])('is the splash page as the app draws it, on %s', async (_name, viewport) => {
     const off = await openPage(app.browser, app.server.url, viewport, {
       javaScriptEnabled: false,
