@@ -2,7 +2,7 @@ import { HttpClientError } from '../../data/datasource/api/http_client_error';
 import { left, right, type Either } from '../../data/models/either';
 import { Failure } from '../../data/models/failure';
 import { Category, WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
-import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
+import { MAX_CATEGORIES, WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import type { WallpaperRepo } from '../../data/repos/wallpaper_repo';
 import { captureLog, type LogCapture } from '../../data/testing/log_capture';
 import { createNodeHttpClient } from '../../data/testing/node_http';
@@ -177,6 +177,31 @@ describe('getWallpapers', () => {
     expect(toastTexts()).toEqual(['Something went wrong.!']);
     expect(log.containing('error kjsdfjskdjfsdlfj alkdjf : ')).toHaveLength(1);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [MAX_CATEGORIES - 1, true],
+    [MAX_CATEGORIES, true],
+    [MAX_CATEGORIES + 1, false],
+    [100_000, false],
+  ])('%i empty categories: taken %s', async (count, taken) => {
+    const good = answer(new Category('S', 'snow', 'i', 1, 1));
+    const many = answer(...Array.from({ length: count }, () => new Category()));
+    const { provider } = await providerWith(fakeRepo(good, many));
+    await provider.getWallpapers();
+    const previous = provider.wallpaperList;
+
+    await provider.getWallpapers();
+
+    if (taken) {
+      expect(provider.wallpaperList).toHaveLength(count);
+      expect(toastTexts()).toEqual([]);
+    } else {
+      // Refused exactly as a negative "count" is.
+      expect(provider.wallpaperList).toBe(previous);
+      expect(toastTexts()).toEqual(['Something went wrong.!']);
+      expect(log.containing(`above ${MAX_CATEGORIES}`)).toHaveLength(1);
+    }
   });
 
   test('an empty answer after a full one keeps the list on screen', async () => {
