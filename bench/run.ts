@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { BenchRow, Spread } from './types';
 import { runCatalogueBench } from './catalogue';
 import { runGridBench } from './grid';
+import { runServerBench } from './server';
 import { runWebAppBench } from './web_app';
 
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
@@ -13,6 +14,7 @@ const suites: Suite[] = [
   { name: 'web app', run: runWebAppBench },
   { name: 'catalogue', run: runCatalogueBench },
   { name: 'grid', run: runGridBench },
+  { name: 'server', run: runServerBench },
 ];
 
 function format(value: number | undefined, digits = 1): string {
