@@ -126,6 +126,8 @@ export type RunningServer = {
   close(): Promise<void>;
   /** Open connections, requests in flight and the unfinished head bytes held. */
   stats(): GuardStats;
+  /** How long close() lets requests in flight finish. */
+  stopMs: number;
 };
 
 /** A built server that is not listening yet. */
@@ -528,6 +530,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     app,
     reload,
     close,
+    stopMs: timeouts.stopMs,
     stats: () => guard?.stats() ?? { connections: 0, requests: 0, heldHeaderBytes: 0 },
   };
 }
