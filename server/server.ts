@@ -217,13 +217,25 @@ function normalisePublicUrl(value: string): string {
  * server listens on every interface.
  */
 function ownBase(app: FastifyInstance, socket: Socket): string {
-  const listening = app.server.address();
-  if (listening && typeof listening === 'object') {
-    const wildcard = listening.address === '0.0.0.0' || listening.address === '::';
-    if (!wildcard) return formatUrl(listening.address, listening.port);
-  }
+  const listening = listeningBase(app);
+  if (listening) return listening;
   const local = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
   return formatUrl(local, socket.localPort!);
+}
+
+// The address a listening server has does not change; asking the system costs a call each time.
+const listeningBases = new WeakMap<FastifyInstance, string | null>();
+
+function listeningBase(app: FastifyInstance): string | null {
+  let base = listeningBases.get(app);
+  if (base === undefined) {
+    const listening = app.server.address();
+    if (!listening || typeof listening !== 'object') return null;
+    const wildcard = listening.address === '0.0.0.0' || listening.address === '::';
+    base = wildcard ? null : formatUrl(listening.address, listening.port);
+    listeningBases.set(app, base);
+  }
+  return base;
 }
 
 /** Decoded path segments of a web-build asset, or undefined for anything that is not plainly one. */

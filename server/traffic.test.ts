@@ -65,6 +65,14 @@ async function start(options: Parameters<typeof startServer>[0] = {}): Promise<R
   });
 }
 
+/** The lines that tell how a request ended (fastify says "stream closed prematurely" when the
+ * client hung up first, which a client that has read its answer may do). */
+function completed(lines: readonly string[]): Record<string, unknown>[] {
+  return lines
+    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .filter((entry) => entry.res !== undefined);
+}
+
 describe('hostile clients', () => {
   test('connections beyond the cap are dropped as they arrive, and the rest are served', async () => {
     const server = await start({ limits: { maxConnections: 5 } });
@@ -94,14 +102,17 @@ describe('hostile clients', () => {
     const head = Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(200 * 1024)}`);
     const hostile: Client[] = [];
     try {
-      for (let i = 0; i < 20; i++) hostile.push(await connect(server.port, head));
       const open = () => hostile.filter((c) => !c.closed());
-      await waitUntil(
-        'every hostile head to be read or refused',
-        () =>
-          server.stats().heldHeaderBytes === open().length * head.length &&
-          server.stats().connections === open().length,
-      );
+      // One after the other, so which of them the cap cuts off does not depend on timing.
+      for (let i = 0; i < 20; i++) {
+        hostile.push(await connect(server.port, head));
+        await waitUntil(
+          'the head to be read or refused',
+          () =>
+            server.stats().heldHeaderBytes === open().length * head.length &&
+            server.stats().connections === open().length,
+        );
+      }
 
       expect(server.stats().heldHeaderBytes).toBeLessThanOrEqual(cap);
       expect(open().length).toBe(Math.floor(cap / head.length));
@@ -253,18 +264,16 @@ describe('ready for real traffic', () => {
     try {
       await postForm(server.url, CATALOGUE_PATH, FORM);
       await rawRequest(server.url, `/${'x'.repeat(5000)}`);
-      // One line for the POST, two (incoming, completed) for the GET.
-      await waitUntil('three lines', () => lines.length >= 3);
+      // Written once each answer has gone out, which may be after the client has it.
+      await waitUntil('a line for each request', () => completed(lines).length === 2);
     } finally {
       await server.close();
     }
-    const completed = lines
-      .map((line) => JSON.parse(line) as Record<string, unknown>)
-      .filter((entry) => entry.msg === 'request completed');
-    expect(completed.map((entry) => (entry.res as { statusCode: number }).statusCode)).toEqual([
+    const done = completed(lines);
+    expect(done.map((entry) => (entry.res as { statusCode: number }).statusCode)).toEqual([
       200, 200,
     ]);
-    expect(completed[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
+    expect(done[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
     const longUrl = lines.map((line) => JSON.parse(line) as { req?: { url?: string } });
     for (const entry of longUrl) expect((entry.req?.url ?? '').length).toBeLessThanOrEqual(201);
   });
