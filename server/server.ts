@@ -1,5 +1,5 @@
 // The reference catalogue server: the category list, the images and the web build on one port.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, timingSafeEqual } from 'node:crypto';
 import { promises as fs, existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -194,7 +194,7 @@ class LoadedCatalogue {
 const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
 
 function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
+  return hash('sha256', text, 'buffer');
 }
 
 function normalisePublicUrl(value: string): string {
@@ -284,6 +284,15 @@ async function loadCatalogue(
       count: c.count,
     })),
   );
+}
+
+/** The form's one "key" field, or undefined when it has none or more than one. */
+function formKey(body: Buffer): string | undefined {
+  const text = body.toString('utf8');
+  // What the app sends: the field alone, with nothing to decode.
+  if (text.startsWith('key=') && !/[&%+]/.test(text)) return text.slice(4);
+  const keys = new URLSearchParams(text).getAll('key');
+  return keys.length === 1 ? keys[0] : undefined;
 }
 
 function isFormType(header: string | undefined): boolean {
@@ -418,8 +427,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     request.on('error', () => request.destroy());
     request.on('end', () => {
       if (size > BODY_LIMIT) return;
-      const keys = new URLSearchParams(Buffer.concat(chunks).toString('utf8')).getAll('key');
-      const key = keys.length === 1 ? keys[0]! : undefined;
+      const key = formKey(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
       if (key === undefined || !timingSafeEqual(digest(key), keyDigest)) return send(REFUSED);
       send(catalogue.answerFor(publicBase ?? ownBase(app, request.socket)));
     });
