@@ -175,7 +175,11 @@ const CLOSING = prepared(503, JSON.stringify({ status: false }));
 class LoadedCatalogue {
   private readonly _answers = new Map<string, PreparedAnswer>();
 
-  constructor(readonly categories: readonly CategoryJson[]) {}
+  constructor(
+    readonly categories: readonly CategoryJson[],
+    /** "dir/file" to the real path of each image and icon found, checked to lie inside. */
+    readonly files: ReadonlyMap<string, string> = new Map(),
+  ) {}
 
   answerFor(base: string): PreparedAnswer {
     let answer = this._answers.get(base);
@@ -262,7 +266,10 @@ async function loadCatalogue(
   virtual: ReadonlyMap<string, VirtualCategory>,
   warn: Warn,
 ): Promise<LoadedCatalogue> {
-  const real = (await readContentFolder(root, warn)).filter((c) => !virtual.has(c.dir));
+  const files = new Map<string, string>();
+  const found = (dir: string, file: string, realPath: string) =>
+    files.set(`${dir}/${file}`, realPath);
+  const real = (await readContentFolder(root, warn, found)).filter((c) => !virtual.has(c.dir));
   const virtualInfo = [...virtual.values()].map(
     ({ dir, name, index, count, icon }): CategoryInfo => ({
       dir,
@@ -283,6 +290,7 @@ async function loadCatalogue(
       index: c.index,
       count: c.count,
     })),
+    files,
   );
 }
 
@@ -474,9 +482,10 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     async (request, reply) => {
       const { dir, file } = request.params;
       const virtualCategory = virtual.get(dir);
+      // Found by the last content load, or looked for now (added since, or not there).
       const filePath = virtualCategory
         ? resolveVirtualFile(virtualCategory, file)
-        : await resolveContentFile(root, dir, file);
+        : (catalogue.files.get(`${dir}/${file}`) ?? (await resolveContentFile(root, dir, file)));
       if (!filePath) return reply.callNotFound();
       return sendImage(request, reply, filePath);
     },

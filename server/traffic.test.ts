@@ -200,6 +200,8 @@ describe('ready for real traffic', () => {
       // Enough folders that answers are asked for while they are read.
       for (let i = 0; i < 300; i++) await addCategory(`c${String(i).padStart(3, '0')}`);
       expect(await count()).toBe(1);
+      // Images are looked for on request, so one added since the load is already served.
+      expect((await rawRequest(server.url, '/Torvend/ios/glimmora/c000/1.jpg')).status).toBe(200);
 
       const reloading = server.reload();
       let done = false;
