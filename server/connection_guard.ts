@@ -13,7 +13,6 @@ export type GuardLimits = {
 };
 
 type Tracked = {
-  responses: Set<http.ServerResponse>;
   /** Between requests: bytes that arrive belong to a head not yet complete. */
   awaitingHead: boolean;
   heldBytes: number;
@@ -38,13 +37,6 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
   let requests = 0;
   let stopping = false;
 
-  const closeAfterAnswer = (socket: net.Socket, tracked: Tracked) => {
-    for (const response of tracked.responses) {
-      if (!response.headersSent) response.shouldKeepAlive = false;
-    }
-    if (tracked.inFlight === 0) socket.end();
-  };
-
   const release = (tracked: Tracked) => {
     held -= tracked.heldBytes;
     tracked.heldBytes = 0;
@@ -52,7 +44,6 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
 
   server.on('connection', (socket: net.Socket) => {
     const tracked: Tracked = {
-      responses: new Set(),
       awaitingHead: true,
       heldBytes: 0,
       inFlight: 0,
@@ -84,12 +75,10 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     tracked.awaitingHead = false;
     tracked.inFlight++;
     requests++;
-    tracked.responses.add(response);
     if (stopping) response.shouldKeepAlive = false;
     response.once('close', () => {
       tracked.inFlight--;
       requests--;
-      tracked.responses.delete(response);
       if (tracked.inFlight === 0) tracked.awaitingHead = true;
       if (stopping && tracked.inFlight === 0) request.socket.end();
     });
@@ -117,10 +106,8 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
 
   return {
     stopping: () => {
+      // Idle ones are closed by the server itself; busy ones close after their answers.
       stopping = true;
-      for (const [socket, tracked] of sockets) {
-        if (tracked.inFlight > 0) closeAfterAnswer(socket, tracked);
-      }
     },
     stats: () => ({ connections: sockets.size, requests, heldHeaderBytes: held }),
   };

@@ -303,6 +303,16 @@ function formKey(body: Buffer): string | undefined {
   return keys.length === 1 ? keys[0] : undefined;
 }
 
+// Read from the raw list: Node builds the `headers` object only when it is asked for.
+function rawHeader(request: http.IncomingMessage, lowerName: string): string | undefined {
+  const raw = request.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i]!.length === lowerName.length && raw[i]!.toLowerCase() === lowerName)
+      return raw[i + 1];
+  }
+  return undefined;
+}
+
 function isFormType(header: string | undefined): boolean {
   return (header ?? '').split(';')[0]?.trim().toLowerCase() === FORM_TYPE;
 }
@@ -384,7 +394,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     if (
       request.method === 'POST' &&
       request.url === CATALOGUE_PATH &&
-      isFormType(request.headers['content-type'])
+      isFormType(rawHeader(request, 'content-type'))
     ) {
       answerCatalogue(request, response);
     } else {
@@ -416,7 +426,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
       request.resume();
       return send(CLOSING, true);
     }
-    const declared = Number(request.headers['content-length'] ?? 0);
+    const declared = Number(rawHeader(request, 'content-length') ?? 0);
     if (declared > BODY_LIMIT) {
       request.resume();
       return send(TOO_LARGE, true);
