@@ -8,6 +8,8 @@ export type GuardLimits = {
   maxConnections: number;
   /** Bytes of unfinished request heads held over every connection together. */
   maxHeaderBytes: number;
+  /** The most one request head may hold (the server's own limit). */
+  maxHeadBytes: number;
   /** How long a response may wait on a client that reads none of it. */
   idleMs: number;
 };
@@ -16,12 +18,21 @@ type Tracked = {
   /** Between requests: bytes that arrive belong to a head not yet complete. */
   awaitingHead: boolean;
   heldBytes: number;
+  /** The worst case of a connection whose reads Node's parser takes without us. */
+  reservedBytes: number;
   inFlight: number;
   flushed: number;
   stillSince: number;
 };
 
-export type GuardStats = { connections: number; requests: number; heldHeaderBytes: number };
+export type GuardStats = {
+  connections: number;
+  requests: number;
+  /** Counted bytes of unfinished heads. */
+  heldHeaderBytes: number;
+  /** Set aside for connections whose heads are not counted, each at the largest head. */
+  reservedHeaderBytes: number;
+};
 
 export type ConnectionGuard = {
   /** From now on, each connection closes once its requests in flight are answered. */
@@ -34,6 +45,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
   server.maxConnections = limits.maxConnections;
   const sockets = new Map<net.Socket, Tracked>();
   let held = 0;
+  let reserved = 0;
   let requests = 0;
   let stopping = false;
 
@@ -46,24 +58,33 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     const tracked: Tracked = {
       awaitingHead: true,
       heldBytes: 0,
+      reservedBytes: 0,
       inFlight: 0,
       flushed: 0,
       stillSince: 0,
     };
     sockets.set(socket, tracked);
-    // Node's parser keeps a head's bytes until the head is complete, up to the per-request limit;
-    // counted here, that limit cannot be multiplied by the number of connections.
-    socket.on('data', (chunk: Buffer) => {
-      if (!tracked.awaitingHead) return;
-      tracked.heldBytes += chunk.length;
-      held += chunk.length;
-      if (held > limits.maxHeaderBytes) {
-        release(tracked);
-        socket.destroy();
-      }
-    });
+    // Node's parser keeps a head's bytes until the head is complete, up to the per-request limit.
+    // While the cap has room for that whole limit, a connection keeps Node's own (fast) reading
+    // and the room is set aside for it; beyond that, its bytes are counted as they come, so the
+    // limit cannot be multiplied by the number of connections either way.
+    if (reserved + held + limits.maxHeadBytes <= limits.maxHeaderBytes) {
+      tracked.reservedBytes = limits.maxHeadBytes;
+      reserved += limits.maxHeadBytes;
+    } else {
+      socket.on('data', (chunk: Buffer) => {
+        if (!tracked.awaitingHead) return;
+        tracked.heldBytes += chunk.length;
+        held += chunk.length;
+        if (held + reserved > limits.maxHeaderBytes) {
+          release(tracked);
+          socket.destroy();
+        }
+      });
+    }
     socket.once('close', () => {
       release(tracked);
+      reserved -= tracked.reservedBytes;
       sockets.delete(socket);
     });
   });
@@ -109,6 +130,11 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       // Idle ones are closed by the server itself; busy ones close after their answers.
       stopping = true;
     },
-    stats: () => ({ connections: sockets.size, requests, heldHeaderBytes: held }),
+    stats: () => ({
+      connections: sockets.size,
+      requests,
+      heldHeaderBytes: held,
+      reservedHeaderBytes: reserved,
+    }),
   };
 }

@@ -383,7 +383,11 @@ export function buildServer(options: ServerOptions): CatalogueServer {
       );
       server.keepAliveTimeout = timeouts.keepAliveMs;
       server.setTimeout(timeouts.idleMs);
-      guard = guardConnections(server, { ...limits, idleMs: timeouts.idleMs });
+      guard = guardConnections(server, {
+        ...limits,
+        maxHeadBytes: MAX_HEADER_SIZE,
+        idleMs: timeouts.idleMs,
+      });
       return server;
     },
   });
@@ -570,7 +574,13 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     reload,
     close,
     stopMs: timeouts.stopMs,
-    stats: () => guard?.stats() ?? { connections: 0, requests: 0, heldHeaderBytes: 0 },
+    stats: () =>
+      guard?.stats() ?? {
+        connections: 0,
+        requests: 0,
+        heldHeaderBytes: 0,
+        reservedHeaderBytes: 0,
+      },
   };
 }
 

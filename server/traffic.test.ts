@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_API_KEY } from './default_key';
-import { CATALOGUE_PATH, HEALTH_PATH, startServer, type RunningServer } from './server';
+import {
+  CATALOGUE_PATH,
+  HEALTH_PATH,
+  MAX_HEADER_SIZE,
+  startServer,
+  type RunningServer,
+} from './server';
 import {
   makeFixture,
   postForm,
@@ -126,6 +132,51 @@ describe('hostile clients', () => {
       await waitUntil('the held bytes to be let go', () => server.stats().heldHeaderBytes === 0);
     } finally {
       for (const c of hostile) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('connections read by Node itself have the largest head set aside within the cap', async () => {
+    const room = 512 * 1024;
+    const server = await start({ limits: { maxHeaderBytes: 2 * MAX_HEADER_SIZE + room } });
+    const unfinished = (pad: number) =>
+      Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(pad)}`);
+    const clients: Client[] = [];
+    try {
+      // The first two get the room of the largest head each, and may fill nearly all of it.
+      for (let i = 0; i < 2; i++)
+        clients.push(await connect(server.port, unfinished(MAX_HEADER_SIZE - 4096)));
+      await waitUntil(
+        'two reservations',
+        () => server.stats().reservedHeaderBytes === 2 * MAX_HEADER_SIZE,
+      );
+      // The rest share what is left, counted byte for byte.
+      const head = unfinished(200 * 1024);
+      const counted: Client[] = [];
+      const open = () => counted.filter((c) => !c.closed());
+      for (let i = 0; i < 5; i++) {
+        counted.push(await connect(server.port, head));
+        await waitUntil(
+          'the head to be read or refused',
+          () =>
+            server.stats().heldHeaderBytes === open().length * head.length &&
+            server.stats().connections === 2 + open().length,
+        );
+      }
+      clients.push(...counted);
+
+      expect(open().length).toBe(Math.floor(room / head.length));
+      expect(clients.slice(0, 2).some((c) => c.closed())).toBe(false);
+      const { heldHeaderBytes, reservedHeaderBytes } = server.stats();
+      expect(heldHeaderBytes + reservedHeaderBytes).toBeLessThanOrEqual(2 * MAX_HEADER_SIZE + room);
+
+      for (const c of clients) c.socket.destroy();
+      await waitUntil(
+        'everything let go',
+        () => server.stats().reservedHeaderBytes + server.stats().heldHeaderBytes === 0,
+      );
+    } finally {
+      for (const c of clients) c.socket.destroy();
       await server.close();
     }
   });
