@@ -6,6 +6,7 @@ import type { BenchRow, Spread } from './types';
 import { runCatalogueBench } from './catalogue';
 import { runGridBench } from './grid';
 import { runLighthouseBench } from './lighthouse';
+import { runServerBench } from './server';
 import { runWebAppBench } from './web_app';
 
 /**
@@ -20,6 +21,7 @@ const suites: Suite[] = [
   { name: 'lighthouse', run: runLighthouseBench },
   { name: 'catalogue', run: runCatalogueBench },
   { name: 'grid', run: runGridBench },
+  { name: 'server', run: runServerBench },
 ];
 
 function format(value: number | undefined, digits = 1): string {

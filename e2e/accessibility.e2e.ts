@@ -1,3 +1,5 @@
+import { shownLocation } from '../src/resources/routes/locations';
+
 import { closeTestAds } from './browser';
 import { seriousViolations } from './axe';
 import { appUnderTest, onScreen, openPage, waitForHome } from './harness';
@@ -77,7 +79,8 @@ test('the not-found page passes axe, wraps a long location and uses the app font
   await page.getByText('Page Not Found').waitFor();
   expect(await seriousViolations(page)).toEqual([]);
 
-  const text = page.getByText(location, { exact: false });
+  // The page shows the start of a long location, still longer than a line.
+  const text = page.getByText(shownLocation(location), { exact: false });
   const box = (await text.boundingBox())!;
   const width = page.viewportSize()!.width;
   expect(box.x).toBeGreaterThanOrEqual(0);

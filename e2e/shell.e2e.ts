@@ -1,4 +1,5 @@
-import { viewerLocation } from '../src/resources/routes/locations';
+import { SHOWN_LOCATION_LENGTH, viewerLocation } from '../src/resources/routes/locations';
+
 import { appUnderTest, eventually, openPage } from './harness';
 
 const app = appUnderTest();
@@ -15,6 +16,20 @@ test('an unknown location shows the not-found page, whose Home button leads to "
   await page.getByText('/no/such/place', { exact: false }).waitFor();
   await page.getByRole('button', { name: 'Home' }).click();
   await page.waitForURL(`${app.origin}/`);
+  await context.close();
+});
+
+test('a long location shows only its start, as plain text, on the not-found page', async () => {
+  const sentence = '/Your%20account%20is%20locked.%20Call%20us%20now%20';
+  const location = `${sentence.repeat(100)}<b>end-of-the-location</b>`;
+  const { page, context } = await openPage(app.browser, app.origin + location);
+  await page.getByText('Page Not Found').waitFor();
+  const text = page.getByText('No page matches the location', { exact: false });
+  expect(await text.textContent()).toBe(
+    `No page matches the location ${location.slice(0, SHOWN_LOCATION_LENGTH)}…`,
+  );
+  expect(await page.getByText('end-of-the-location', { exact: false }).count()).toBe(0);
+  expect(await page.locator('b').count()).toBe(0);
   await context.close();
 });
 

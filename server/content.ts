@@ -99,10 +99,14 @@ async function readOverrides(file: string, warn: Warn): Promise<Overrides> {
   return { name: name as string | undefined, index: index as number | undefined };
 }
 
+/** Told each servable file of a category as it is found, with its real path. */
+export type FileFound = (dir: string, file: string, realPath: string) => void;
+
 async function readCategory(
   root: string,
   dir: string,
   warn: Warn,
+  onFile?: FileFound,
 ): Promise<CategoryInfo | undefined> {
   const folder = await realInside(root, path.join(root, dir));
   if (!folder) {
@@ -113,14 +117,16 @@ async function readCategory(
   const numbers = new Set<number>();
   let hasIcon = false;
   for (const entry of entries) {
-    const isFile =
-      entry.isFile() ||
-      (entry.isSymbolicLink() &&
-        (await realInside(root, path.join(folder, entry.name))) !== undefined);
-    if (!isFile) continue;
+    const real = entry.isFile()
+      ? path.join(folder, entry.name)
+      : entry.isSymbolicLink()
+        ? await realInside(root, path.join(folder, entry.name))
+        : undefined;
+    if (real === undefined) continue;
     if (entry.name === ICON_FILE) hasIcon = true;
     const number = imageNumber(entry.name);
     if (number !== undefined) numbers.add(number);
+    if (number !== undefined || entry.name === ICON_FILE) onFile?.(dir, entry.name, real);
   }
   const overrides = await readOverrides(path.join(folder, CATEGORY_FILE), warn);
   let lowest: number | undefined;
@@ -144,6 +150,7 @@ export function compareCategories(
 export async function readContentFolder(
   root: string,
   warn: Warn = () => {},
+  onFile?: FileFound,
 ): Promise<CategoryInfo[]> {
   const entries = await fs.readdir(root, { withFileTypes: true });
   const categories: CategoryInfo[] = [];
@@ -158,7 +165,7 @@ export async function readContentFolder(
       const stat = await fs.stat(path.join(root, entry.name)).catch(() => undefined);
       if (!stat?.isDirectory()) continue;
     }
-    const category = await readCategory(root, entry.name, warn);
+    const category = await readCategory(root, entry.name, warn, onFile);
     if (category) categories.push(category);
   }
   return categories.sort(compareCategories);

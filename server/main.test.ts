@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { DEFAULT_API_KEY } from '../shared/default_key';
 import { parseOptions } from './main';
@@ -54,6 +57,33 @@ describe('parseOptions', () => {
       { ...defaults, port: 9000, contentDir: path.resolve('e'), apiKey: 'ek', sampleLarge: 10 },
     ],
     [
+      'the limits, the log and the stop time',
+      [
+        '--max-connections',
+        '200',
+        '--max-header-bytes',
+        '8388608',
+        '--idle-timeout',
+        '20',
+        '--stop-timeout',
+        '0',
+        '--access-log',
+      ],
+      {},
+      {
+        ...defaults,
+        limits: { maxConnections: 200, maxHeaderBytes: 8388608 },
+        timeouts: { idleMs: 20_000, stopMs: 0 },
+        accessLog: true,
+      },
+    ],
+    [
+      'the limits and the log from the environment',
+      [],
+      { GLIMMORA_MAX_CONNECTIONS: '64', GLIMMORA_ACCESS_LOG: '1' },
+      { ...defaults, limits: { maxConnections: 64 }, accessLog: true },
+    ],
+    [
       'flags over the environment',
       ['--port', '1234', '--key', 'flag'],
       { PORT: '9000', GLIMMORA_API_KEY: 'env' },
@@ -70,6 +100,9 @@ describe('parseOptions', () => {
     [['--port', 'eighty'], '--port must be a whole number from 0 to 65535, not "eighty"'],
     [['--sample-large', '0'], '--sample-large must be a whole number from 1 to 1000000, not "0"'],
     [['--unknown'], "Unknown option '--unknown'"],
+    [['--max-connections', '0'], '--max-connections must be a whole number from 1 to 1000000'],
+    [['--max-header-bytes', '1000'], '--max-header-bytes must be a whole number from 65536'],
+    [['--idle-timeout', '0'], '--idle-timeout must be a whole number from 1 to 3600, not "0"'],
   ])('rejects %j', (argv, message) => {
     expect(() => parseOptions(argv, {})).toThrow(message);
   });
@@ -122,6 +155,78 @@ describe('the command', () => {
         process.kill(child.pid, 'SIGTERM');
         await exited;
       }
+    }
+  }, 30000);
+
+  test('SIGHUP reloads the content folder; SIGTERM finishes the request in flight, then exits', async () => {
+    const content = path.join(fixture.base, 'reloaded');
+    await fs.cp(fixture.content, content, { recursive: true, verbatimSymlinks: true });
+    // As `npm run serve` starts it: tsx's own command would not pass SIGHUP on.
+    const loader = pathToFileURL(
+      path.join(path.dirname(require.resolve('tsx/package.json')), 'dist', 'loader.mjs'),
+    ).href;
+    const main = path.join(__dirname, 'main.ts');
+    const child = spawn(
+      process.execPath,
+      ['--import', loader, main, '--port', '0', '--content', content],
+      {
+        cwd: fixture.base,
+        env: { ...process.env, GLIMMORA_API_KEY: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const printed = async (text: string) => {
+      while (!out.includes(text)) {
+        if (child.exitCode !== null) throw new Error(`server exited: ${out}`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    try {
+      await printed('\n');
+      const url = /listening on (\S+)/.exec(out)![1]!;
+      const count = async () => {
+        const res = await postForm(url, CATALOGUE_PATH, `key=${DEFAULT_API_KEY}`);
+        return (JSON.parse(res.body.toString()) as { categories: unknown[] }).categories.length;
+      };
+      const before = await count();
+      await fs.mkdir(path.join(content, 'rain'));
+      await fs.copyFile(path.join(content, 'forest', '7.jpg'), path.join(content, 'rain', '1.jpg'));
+
+      process.kill(child.pid!, 'SIGHUP');
+      await printed(`Reloaded the content folder: ${before + 1} categories`);
+      expect(await count()).toBe(before + 1);
+
+      // A request in flight when the stop comes: its head is in (the server says "100
+      // Continue"), its body comes only after the stop has begun.
+      const form = `key=${DEFAULT_API_KEY}`;
+      const { port } = new URL(url);
+      const answer = new Promise<string>((resolve, reject) => {
+        let text = '';
+        const socket = net.connect(Number(port), '127.0.0.1', () =>
+          socket.write(
+            `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\nExpect: 100-continue\r\n` +
+              'Content-Type: application/x-www-form-urlencoded\r\n' +
+              `Content-Length: ${form.length}\r\n\r\n`,
+          ),
+        );
+        socket.on('data', (chunk) => {
+          text += chunk.toString('latin1');
+          if (text === 'HTTP/1.1 100 Continue\r\n\r\n') {
+            process.kill(child.pid!, 'SIGTERM');
+            void printed('Stopping: ').then(() => socket.write(form));
+          }
+        });
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+
+      expect(await answer).toMatch(/HTTP\/1\.1 200 [\s\S]*"status":true/);
+      expect(await exited).toBe(0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
     }
   }, 30000);
 });

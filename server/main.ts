@@ -2,7 +2,13 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { MAX_SAMPLE_LARGE, startServer, type StartOptions } from './server';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_TIMEOUTS,
+  MAX_SAMPLE_LARGE,
+  startServer,
+  type StartOptions,
+} from './server';
 
 const USAGE = `Usage: tsx server/main.ts [options]
 
@@ -13,7 +19,15 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --dist <dir>        web build to serve at "/" (default: the project's dist/)
   --public-url <url>  base put in front of icon URLs (default: the address listened on)
   --sample-large <n>  add a "Bench" category of n images (or GLIMMORA_SAMPLE_LARGE)
-  --help              show this text`;
+  --max-connections <n>   connections open at once (or GLIMMORA_MAX_CONNECTIONS; default ${DEFAULT_LIMITS.maxConnections})
+  --max-header-bytes <n>  bytes of unfinished request heads over all connections
+                          (or GLIMMORA_MAX_HEADER_BYTES; default ${DEFAULT_LIMITS.maxHeaderBytes})
+  --idle-timeout <s>  drop a connection, or an answer, that stands still this long (default ${DEFAULT_TIMEOUTS.idleMs / 1000})
+  --stop-timeout <s>  on SIGTERM, time for requests in flight to finish (default ${DEFAULT_TIMEOUTS.stopMs / 1000})
+  --access-log        one JSON line per request on standard output (or GLIMMORA_ACCESS_LOG=1)
+  --help              show this text
+
+SIGHUP reads the content folder again; SIGTERM and SIGINT stop the server gracefully.`;
 
 function wholeNumber(name: string, value: string, min: number, max: number): number {
   const parsed = /^[0-9]+$/.test(value) ? Number(value) : NaN;
@@ -37,6 +51,11 @@ export function parseOptions(
       dist: { type: 'string' },
       'public-url': { type: 'string' },
       'sample-large': { type: 'string' },
+      'max-connections': { type: 'string' },
+      'max-header-bytes': { type: 'string' },
+      'idle-timeout': { type: 'string' },
+      'stop-timeout': { type: 'string' },
+      'access-log': { type: 'boolean' },
       help: { type: 'boolean' },
     },
     strict: true,
@@ -45,6 +64,22 @@ export function parseOptions(
   const port = values.port ?? env.PORT;
   const content = values.content ?? env.GLIMMORA_CONTENT;
   const large = values['sample-large'] ?? env.GLIMMORA_SAMPLE_LARGE;
+  const number = (name: string, value: string | undefined, min: number, max: number) =>
+    value === undefined || value === '' ? undefined : wholeNumber(name, value, min, max);
+  const maxConnections = number(
+    '--max-connections',
+    values['max-connections'] ?? env.GLIMMORA_MAX_CONNECTIONS,
+    1,
+    1_000_000,
+  );
+  const maxHeaderBytes = number(
+    '--max-header-bytes',
+    values['max-header-bytes'] ?? env.GLIMMORA_MAX_HEADER_BYTES,
+    64 * 1024,
+    Number.MAX_SAFE_INTEGER,
+  );
+  const idleS = number('--idle-timeout', values['idle-timeout'], 1, 3_600);
+  const stopS = number('--stop-timeout', values['stop-timeout'], 0, 3_600);
   // Unset values stay unset: startServer has the defaults.
   return {
     port: port === undefined || port === '' ? undefined : wholeNumber('--port', port, 0, 65535),
@@ -57,7 +92,21 @@ export function parseOptions(
       large === undefined || large === ''
         ? undefined
         : wholeNumber('--sample-large', large, 1, MAX_SAMPLE_LARGE),
+    limits: defined({ maxConnections, maxHeaderBytes }),
+    timeouts: defined({
+      idleMs: idleS === undefined ? undefined : idleS * 1000,
+      stopMs: stopS === undefined ? undefined : stopS * 1000,
+    }),
+    accessLog: values['access-log'] || env.GLIMMORA_ACCESS_LOG === '1' || undefined,
   };
+}
+
+/** The object without its unset entries, or undefined when none is set. */
+function defined<T extends Record<string, number | undefined>>(
+  object: T,
+): { [K in keyof T]?: number } | undefined {
+  const set = Object.entries(object).filter(([, value]) => value !== undefined);
+  return set.length ? (Object.fromEntries(set) as { [K in keyof T]?: number }) : undefined;
 }
 
 async function main(): Promise<void> {
@@ -76,6 +125,7 @@ async function main(): Promise<void> {
   const server = await startServer(options);
   console.log(`Glimmora catalogue server listening on ${server.url}`);
   const stop = () => {
+    console.log(`Stopping: requests in flight have up to ${server.stopMs / 1000} s to finish`);
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -83,6 +133,15 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  process.on('SIGHUP', () => {
+    server.reload().then(
+      ({ categories }) => console.log(`Reloaded the content folder: ${categories} categories`),
+      (e: unknown) =>
+        console.error(
+          `Reload failed; still serving the last catalogue: ${e instanceof Error ? e.message : e}`,
+        ),
+    );
+  });
 }
 
 if (require.main === module) {

@@ -1,7 +1,8 @@
 // The reference catalogue server: the category list, the images and the web build on one port.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, timingSafeEqual } from 'node:crypto';
 import { promises as fs, existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
@@ -19,6 +20,7 @@ import {
   type Warn,
 } from './content';
 import { DEFAULT_API_KEY } from '../shared/default_key';
+import { guardConnections, type GuardStats } from './connection_guard';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
 import { etagFor, matchesEtag, sendWebFile } from './web_delivery';
 
@@ -46,15 +48,32 @@ export type ServerTimeouts = {
   requestMs: number;
   /** An idle keep-alive connection between requests. */
   keepAliveMs: number;
-  /** A connection on which nothing moves, in either direction. */
+  /** A connection on which nothing moves, and an answer its client has stopped reading. */
   idleMs: number;
+  /** After a stop is asked for: how long requests in flight may take to finish. */
+  stopMs: number;
 };
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   headersMs: 10_000,
   requestMs: 30_000,
   keepAliveMs: 5_000,
-  idleMs: 60_000,
+  idleMs: 30_000,
+  stopMs: 10_000,
+};
+
+/** What clients may hold of the server at once. */
+export type ServerLimits = {
+  /** Open connections; any beyond them are dropped as they arrive. */
+  maxConnections: number;
+  /** Bytes of unfinished request heads over every connection together. */
+  maxHeaderBytes: number;
+};
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  maxConnections: 1_024,
+  // Room for 32 of the longest reloads at once; each alone may take MAX_HEADER_SIZE.
+  maxHeaderBytes: 64 * 1024 * 1024,
 };
 
 export type ServerOptions = {
@@ -71,6 +90,10 @@ export type ServerOptions = {
   publicUrl?: string;
   /** Limits on slow clients; any left out keep their default. */
   timeouts?: Partial<ServerTimeouts>;
+  /** Limits on what clients hold at once; any left out keep their default. */
+  limits?: Partial<ServerLimits>;
+  /** Writes one JSON line per request (fastify's logger) to standard output, or to `write`. */
+  accessLog?: boolean | { write(line: string): void };
   /** Categories served from a few files for a whole number range (benchmarks). */
   virtualCategories?: readonly VirtualCategory[];
   /** Where warnings about the content folder go; defaults to console.warn. */
@@ -94,8 +117,21 @@ export type RunningServer = {
   /** Base URL ending in "/", e.g. http://127.0.0.1:8080/ */
   url: string;
   port: number;
+  /** Reads the content folder again; answers keep the old catalogue until the new one is whole. */
+  reload(): Promise<{ categories: number }>;
+  /**
+   * Stops taking connections, lets requests in flight finish within the stop time, then closes
+   * whatever is left.
+   */
   close(): Promise<void>;
+  /** Open connections, requests in flight and the unfinished head bytes held. */
+  stats(): GuardStats;
+  /** How long close() lets requests in flight finish. */
+  stopMs: number;
 };
+
+/** A built server that is not listening yet. */
+export type CatalogueServer = Omit<RunningServer, 'url' | 'port'> & { app: FastifyInstance };
 
 /** One category of the catalogue answer, as the app receives it. */
 export type CategoryJson = {
@@ -107,11 +143,62 @@ export type CategoryJson = {
 };
 
 const CACHE_CONTROL = 'public, max-age=3600';
+export const HEALTH_PATH = '/healthz';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+// Distinct bases an answer is prepared for (one per address clients reach the server by).
+const PREPARED_BASES = 16;
+const LOGGED_URL_LENGTH = 200;
+
+/** One catalogue answer, ready to write: its body, validator and headers. */
+type PreparedAnswer = { status: number; body: Buffer; headers: http.OutgoingHttpHeaders };
+
+function prepared(status: number, body: string): PreparedAnswer {
+  const bytes = Buffer.from(body, 'utf8');
+  const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+  return {
+    status,
+    body: bytes,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': bytes.length,
+      etag: `"${tag}"`,
+      'cache-control': 'no-store',
+    },
+  };
+}
+
+const REFUSED = prepared(401, JSON.stringify({ status: false }));
+const TOO_LARGE = prepared(413, JSON.stringify({ status: false }));
+const CLOSING = prepared(503, JSON.stringify({ status: false }));
+
+/** The catalogue of one content load, and its answers as they are asked for. */
+class LoadedCatalogue {
+  private readonly _answers = new Map<string, PreparedAnswer>();
+
+  constructor(
+    readonly categories: readonly CategoryJson[],
+    /** "dir/file" to the real path of each image and icon found, checked to lie inside. */
+    readonly files: ReadonlyMap<string, string> = new Map(),
+  ) {}
+
+  answerFor(base: string): PreparedAnswer {
+    let answer = this._answers.get(base);
+    if (!answer) {
+      const categories = this.categories.map((c) =>
+        c.icon ? { ...c, icon: `${base}${c.icon}` } : c,
+      );
+      answer = prepared(200, JSON.stringify({ status: true, categories }));
+      if (this._answers.size >= PREPARED_BASES) this._answers.clear();
+      this._answers.set(base, answer);
+    }
+    return answer;
+  }
+}
 
 const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
 
 function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
+  return hash('sha256', text, 'buffer');
 }
 
 function normalisePublicUrl(value: string): string {
@@ -133,14 +220,26 @@ function normalisePublicUrl(value: string): string {
  * could set to any origin): the listening address, or the connection's local address when the
  * server listens on every interface.
  */
-function ownBase(app: FastifyInstance, request: FastifyRequest): string {
-  const listening = app.server.address();
-  if (listening && typeof listening === 'object') {
+function ownBase(app: FastifyInstance, socket: Socket): string {
+  const listening = listeningBase(app);
+  if (listening) return listening;
+  const local = (socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  return formatUrl(local, socket.localPort!);
+}
+
+// The address a listening server has does not change; asking the system costs a call each time.
+const listeningBases = new WeakMap<FastifyInstance, string | null>();
+
+function listeningBase(app: FastifyInstance): string | null {
+  let base = listeningBases.get(app);
+  if (base === undefined) {
+    const listening = app.server.address();
+    if (!listening || typeof listening !== 'object') return null;
     const wildcard = listening.address === '0.0.0.0' || listening.address === '::';
-    if (!wildcard) return formatUrl(listening.address, listening.port);
+    base = wildcard ? null : formatUrl(listening.address, listening.port);
+    listeningBases.set(app, base);
   }
-  const local = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
-  return formatUrl(local, request.socket.localPort!);
+  return base;
 }
 
 /** Decoded path segments of a web-build asset, or undefined for anything that is not plainly one. */
@@ -161,8 +260,69 @@ function assetSegments(rawPath: string): string[] | undefined {
   return decoded;
 }
 
+/** Reads what a content folder holds, as the catalogue answer lists it. */
+async function loadCatalogue(
+  root: string,
+  virtual: ReadonlyMap<string, VirtualCategory>,
+  warn: Warn,
+): Promise<LoadedCatalogue> {
+  const files = new Map<string, string>();
+  const found = (dir: string, file: string, realPath: string) =>
+    files.set(`${dir}/${file}`, realPath);
+  const real = (await readContentFolder(root, warn, found)).filter((c) => !virtual.has(c.dir));
+  const virtualInfo = [...virtual.values()].map(
+    ({ dir, name, index, count, icon }): CategoryInfo => ({
+      dir,
+      name,
+      index,
+      count,
+      hasIcon: Boolean(icon),
+    }),
+  );
+  // Icons hold their path; each answer puts its base in front.
+  return new LoadedCatalogue(
+    [...real, ...virtualInfo].sort(compareCategories).map((c) => ({
+      name: c.name,
+      dir: c.dir,
+      ...(c.hasIcon
+        ? { icon: `${IMAGE_PREFIX.slice(1)}${encodeURIComponent(c.dir)}/${ICON_FILE}` }
+        : {}),
+      index: c.index,
+      count: c.count,
+    })),
+    files,
+  );
+}
+
+/** The form's one "key" field, or undefined when it has none or more than one. */
+function formKey(body: Buffer): string | undefined {
+  const text = body.toString('utf8');
+  // What the app sends: the field alone, with nothing to decode.
+  if (text.startsWith('key=') && !/[&%+]/.test(text)) return text.slice(4);
+  const keys = new URLSearchParams(text).getAll('key');
+  return keys.length === 1 ? keys[0] : undefined;
+}
+
+// Read from the raw list: Node builds the `headers` object only when it is asked for.
+function rawHeader(request: http.IncomingMessage, lowerName: string): string | undefined {
+  const raw = request.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    if (raw[i]!.length === lowerName.length && raw[i]!.toLowerCase() === lowerName)
+      return raw[i + 1];
+  }
+  return undefined;
+}
+
+function isFormType(header: string | undefined): boolean {
+  return (header ?? '').split(';')[0]?.trim().toLowerCase() === FORM_TYPE;
+}
+
+function shortUrl(url: string | undefined): string | undefined {
+  return url && url.length > LOGGED_URL_LENGTH ? `${url.slice(0, LOGGED_URL_LENGTH)}…` : url;
+}
+
 /** Builds the server without listening. */
-export function buildServer(options: ServerOptions): FastifyInstance {
+export function buildServer(options: ServerOptions): CatalogueServer {
   const root = contentRoot(options.contentDir);
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   if (apiKey === '') throw new Error('The API key must not be empty');
@@ -172,51 +332,143 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.distDir === null ? undefined : path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const virtual = new Map((options.virtualCategories ?? []).map((c) => [c.dir, c]));
-  // Read once when the server gets ready. Icons hold their path; each answer puts its own base
-  // in front.
-  let catalogue: readonly CategoryJson[] = [];
+  // Replaced whole by each content load, so an answer never sees a catalogue half read.
+  let catalogue = new LoadedCatalogue([]);
+  let loads = 0;
   let distReady = false;
+  let closing = false;
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const log = options.accessLog;
+  let guard: ReturnType<typeof guardConnections> | undefined;
+  let fastifyHandler: http.RequestListener | undefined;
+
   const app = Fastify({
-    logger: false,
+    logger: log
+      ? {
+          level: 'info',
+          ...(typeof log === 'object' ? { stream: log } : {}),
+          // A viewer location can be megabytes long.
+          serializers: {
+            req: (req: { method?: string; url?: string; ip?: string }) => ({
+              method: req.method,
+              url: shortUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: BODY_LIMIT,
     // App locations carry a whole JSON list of URLs in one segment.
     routerOptions: { maxParamLength: MAX_LOCATION_LENGTH },
-    http: {
-      maxHeaderSize: MAX_HEADER_SIZE,
-      headersTimeout: timeouts.headersMs,
-      // Fastify sets the server's requestTimeout only after Node has made it; given here too,
-      // Node checks headersTimeout against it rather than against its own default of 5 minutes.
-      requestTimeout: timeouts.requestMs,
-      // Node looks for overdue requests this often; its default of 30 s would let a slow client
-      // stay far past its limits.
-      connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
-    },
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
+    forceCloseConnections: 'idle',
+    serverFactory: (handler) => {
+      fastifyHandler = handler;
+      const server = http.createServer(
+        {
+          maxHeaderSize: MAX_HEADER_SIZE,
+          headersTimeout: timeouts.headersMs,
+          // Given here too, Node checks headersTimeout against it rather than against its own
+          // default of 5 minutes.
+          requestTimeout: timeouts.requestMs,
+          // Node looks for overdue requests this often; its default of 30 s would let a slow
+          // client stay far past its limits.
+          connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs),
+        },
+        answer,
+      );
+      server.keepAliveTimeout = timeouts.keepAliveMs;
+      server.setTimeout(timeouts.idleMs);
+      guard = guardConnections(server, {
+        ...limits,
+        maxHeadBytes: MAX_HEADER_SIZE,
+        idleMs: timeouts.idleMs,
+      });
+      return server;
+    },
   });
+
+  // The catalogue POST is the one answer every app start asks for: it is written straight from
+  // the prepared bytes, past the router. Everything else goes through fastify.
+  function answer(request: http.IncomingMessage, response: http.ServerResponse): void {
+    if (
+      request.method === 'POST' &&
+      request.url === CATALOGUE_PATH &&
+      isFormType(rawHeader(request, 'content-type'))
+    ) {
+      answerCatalogue(request, response);
+    } else {
+      fastifyHandler!(request, response);
+    }
+  }
+
+  function answerCatalogue(request: http.IncomingMessage, response: http.ServerResponse): void {
+    const started = log ? process.hrtime.bigint() : 0n;
+    const send = (answer: PreparedAnswer, close = false) => {
+      if (response.headersSent) return;
+      response.writeHead(
+        answer.status,
+        close ? { ...answer.headers, connection: 'close' } : answer.headers,
+      );
+      response.end(answer.body);
+      if (log) {
+        app.log.info(
+          {
+            req: { method: request.method, url: request.url, ip: request.socket.remoteAddress },
+            res: { statusCode: answer.status },
+            responseTime: Number(process.hrtime.bigint() - started) / 1e6,
+          },
+          'request completed',
+        );
+      }
+    };
+    if (closing) {
+      request.resume();
+      return send(CLOSING, true);
+    }
+    const declared = Number(rawHeader(request, 'content-length') ?? 0);
+    if (declared > BODY_LIMIT) {
+      request.resume();
+      return send(TOO_LARGE, true);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        send(TOO_LARGE, true);
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('error', () => request.destroy());
+    request.on('end', () => {
+      if (size > BODY_LIMIT) return;
+      const key = formKey(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+      if (key === undefined || !timingSafeEqual(digest(key), keyDigest)) return send(REFUSED);
+      send(catalogue.answerFor(publicBase ?? ownBase(app, request.socket)));
+    });
+  }
+
+  async function reload(): Promise<{ categories: number }> {
+    const load = ++loads;
+    const next = await loadCatalogue(root, virtual, warn);
+    // A later load that finished first has the newer folder.
+    if (load === loads) catalogue = next;
+    return { categories: next.categories.length };
+  }
+
   app.addHook('onReady', async () => {
-    const real = (await readContentFolder(root, warn)).filter((c) => !virtual.has(c.dir));
-    const virtualInfo = [...virtual.values()].map(
-      ({ dir, name, index, count, icon }): CategoryInfo => ({
-        dir,
-        name,
-        index,
-        count,
-        hasIcon: Boolean(icon),
-      }),
-    );
-    catalogue = [...real, ...virtualInfo].sort(compareCategories).map((c) => ({
-      name: c.name,
-      dir: c.dir,
-      ...(c.hasIcon
-        ? { icon: `${IMAGE_PREFIX.slice(1)}${encodeURIComponent(c.dir)}/${ICON_FILE}` }
-        : {}),
-      index: c.index,
-      count: c.count,
-    }));
+    await reload();
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
+    guard?.stopping();
   });
   app.register(formbody);
 
@@ -228,26 +480,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not Found'));
 
-  app.post(CATALOGUE_PATH, async (request, reply) => {
-    const type = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-    const body = request.body as Record<string, unknown> | undefined;
-    const key = type === 'application/x-www-form-urlencoded' ? body?.key : undefined;
-    if (typeof key !== 'string' || !timingSafeEqual(digest(key), keyDigest)) {
-      return reply.code(401).send({ status: false });
-    }
-    const base = publicBase ?? ownBase(app, request);
-    const categories = catalogue.map((c) => (c.icon ? { ...c, icon: `${base}${c.icon}` } : c));
-    return reply.type('application/json').send({ status: true, categories });
-  });
+  // The form answers above; a request that reaches this route is not a form.
+  app.post(CATALOGUE_PATH, async (_request, reply) =>
+    reply.code(401).type('application/json; charset=utf-8').send(REFUSED.body),
+  );
+
+  app.get(HEALTH_PATH, async (_request, reply) =>
+    reply
+      .header('Cache-Control', 'no-store')
+      .send({ status: 'ok', categories: catalogue.categories.length }),
+  );
 
   app.get<{ Params: { dir: string; file: string } }>(
     `${IMAGE_PREFIX}:dir/:file`,
     async (request, reply) => {
       const { dir, file } = request.params;
       const virtualCategory = virtual.get(dir);
+      // Found by the last content load, or looked for now (added since, or not there).
       const filePath = virtualCategory
         ? resolveVirtualFile(virtualCategory, file)
-        : await resolveContentFile(root, dir, file);
+        : (catalogue.files.get(`${dir}/${file}`) ?? (await resolveContentFile(root, dir, file)));
       if (!filePath) return reply.callNotFound();
       return sendImage(request, reply, filePath);
     },
@@ -306,7 +558,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return sendWebFile(request, reply, distDir, 'index.html', { revalidate: true });
   });
 
-  return app;
+  async function close(): Promise<void> {
+    // Past the stop time, requests still in flight are cut off.
+    const cutOff = setTimeout(() => app.server.closeAllConnections(), timeouts.stopMs);
+    cutOff.unref();
+    try {
+      await app.close();
+    } finally {
+      clearTimeout(cutOff);
+    }
+  }
+
+  return {
+    app,
+    reload,
+    close,
+    stopMs: timeouts.stopMs,
+    stats: () =>
+      guard?.stats() ?? {
+        connections: 0,
+        requests: 0,
+        heldHeaderBytes: 0,
+        reservedHeaderBytes: 0,
+      },
+  };
 }
 
 function formatUrl(host: string, port: number): string {
@@ -348,9 +623,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const bench = await ensureBenchImages(options.benchDir);
     virtualCategories.push({ dir: BENCH_CATEGORY_DIR, name: 'Bench', index: 1, count, ...bench });
   }
-  const app = buildServer({ ...options, contentDir, virtualCategories });
+  const server = buildServer({ ...options, contentDir, virtualCategories });
   const address = listenAddress(options);
-  await app.listen(address);
-  const port = (app.server.address() as AddressInfo).port;
-  return { url: formatUrl(address.host, port), port, close: () => app.close() };
+  await server.app.listen(address);
+  const port = (server.app.server.address() as AddressInfo).port;
+  return { ...server, url: formatUrl(address.host, port), port };
 }

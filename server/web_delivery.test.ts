@@ -5,7 +5,13 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { startServer, type RunningServer } from './server';
 import { rawRequest } from './test_fixture';
-import { IMMUTABLE, REVALIDATE, isHashedAsset } from './web_delivery';
+import {
+  IMMUTABLE,
+  REVALIDATE,
+  acceptedQuality,
+  isHashedAsset,
+  pickEncoding,
+} from './web_delivery';
 
 const HASHED_JS = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const APP_JS = `console.log(${JSON.stringify('glimmora '.repeat(400))});`;
@@ -161,5 +167,32 @@ describe('web build delivery', () => {
     ['images/photo-0123456789abcdef0123.jpg', false],
   ])('%s is a hashed asset: %s', (relative, hashed) => {
     expect(isHashedAsset(relative)).toBe(hashed);
+  });
+});
+
+describe('acceptedQuality', () => {
+  test.each<[string | undefined, string, number]>([
+    ['br', 'br', 1],
+    ['gzip, br;q=0.5', 'br', 0.5],
+    ['br;Q=0.25', 'br', 0.25],
+    ['br;q=1.000', 'br', 1],
+    ['br;q=0', 'br', 0],
+    ['*;q=0.3', 'br', 0.3],
+    ['gzip', 'br', 0],
+    [undefined, 'br', 0],
+    ['br;q=abc', 'br', 0],
+    ['br;q=', 'br', 0],
+    ['br;q=2', 'br', 0],
+    ['br;q=1.5', 'br', 0],
+    ['br;q=0.12345', 'br', 0],
+    ['br;q=-1', 'br', 0],
+    ['br;q=0x1', 'br', 0],
+    ['br;level=1', 'br', 1],
+  ])('%j gives %s the q-value %d', (header, coding, q) => {
+    expect(acceptedQuality(header, coding)).toBe(q);
+  });
+
+  test('a malformed q-value never wins the choice of encoding', () => {
+    expect(pickEncoding('br;q=oops, gzip;q=0.5', ['br', 'gzip'])).toBe('gzip');
   });
 });

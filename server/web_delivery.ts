@@ -71,7 +71,8 @@ export function isHashedAsset(relativePath: string): boolean {
 
 /**
  * The q-value the client gives `coding` in its Accept-Encoding header: its own entry, else "*",
- * else 0 (not acceptable).
+ * else 0 (not acceptable). A q-value that is not one ("q=abc", "q=2", "q=") counts as 0, so a
+ * mistaken header never asks for more than it meant.
  */
 export function acceptedQuality(header: string | undefined, coding: string): number {
   if (!header) return 0;
@@ -81,8 +82,8 @@ export function acceptedQuality(header: string | undefined, coding: string): num
     const [name = '', ...params] = part.split(';').map((p) => p.trim());
     let q = 1;
     for (const param of params) {
-      const match = /^q=([0-9](?:\.[0-9]{0,3})?)$/i.exec(param);
-      if (match) q = Math.min(1, Number(match[1]));
+      if (!/^q=/i.test(param)) continue;
+      q = /^q=(?:0(?:\.[0-9]{0,3})?|1(?:\.0{0,3})?)$/i.test(param) ? Number(param.slice(2)) : 0;
     }
     const lower = name.toLowerCase();
     if (lower === coding) own = q;

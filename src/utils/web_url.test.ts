@@ -1,18 +1,4 @@
-import { isWebUrl } from './web_url';
-
-/** The check without its shortcut: every URL through the URL parser. */
-function parsedAsWebUrl(text: string): boolean {
-  // eslint-disable-next-line no-control-regex
-  if (!/^https?:\/\//i.test(text) || /[\s\u0000-\u001f\u007f-\u009f]/u.test(text)) return false;
-  const authority = text.slice(text.indexOf('//') + 2).split(/[/?#\\]/, 1)[0] ?? '';
-  if (authority === '' || authority.includes('@')) return false;
-  try {
-    const url = new URL(text);
-    return url.hostname !== '' && url.username === '' && url.password === '';
-  } catch {
-    return false;
-  }
-}
+import { isWebUrl, isWebUrlByParser } from './web_url';
 
 describe('isWebUrl', () => {
   // Hosts and ports around the edges of the shortcut; each must get the parser's answer.
@@ -68,7 +54,7 @@ describe('isWebUrl', () => {
         const text = `${scheme}${authority}${tail}`;
         expect({ text, accepted: isWebUrl(text) }).toEqual({
           text,
-          accepted: parsedAsWebUrl(text),
+          accepted: isWebUrlByParser(text),
         });
       }
     }
@@ -85,5 +71,44 @@ describe('isWebUrl', () => {
     ['https://999.1.1.1/a.jpg', false],
   ])('%s → %s', (text, accepted) => {
     expect(isWebUrl(text)).toBe(accepted);
+  });
+
+  // The host the parser reads must be the host as written: whatever it drops or rewrites would
+  // load from a host the text does not show.
+  test.each([
+    ['a soft hyphen', 'http://ev\u00adil.example/x.png', false],
+    ['a zero-width space', 'http://ev\u200bil.example/x.png', false],
+    ['a word joiner', 'http://ev\u2060il.example/x.png', false],
+    ['a zero-width joiner', 'https://ev\u200dil.example/x.png', false],
+    ['a byte-order mark', 'https://ev\ufeffil.example/x.png', false],
+    ['a combining grapheme joiner', 'https://ev\u034fil.example/x.png', false],
+    ['a variation selector', 'https://ev\ufe0fil.example/x.png', false],
+    ['a right-to-left override', 'https://ev\u202eil.example/x.png', false],
+    ['a tag character', 'https://evil\u{e0041}.example/x.png', false],
+    ['a lone "."', 'http://./x', false],
+    ['two dots', 'http://../x', false],
+    ['an empty label', 'https://a..example/x.png', false],
+    ['a leading dot', 'https://.example/x.png', false],
+    ['an ideographic full stop', 'https://evil\u3002example/x.png', false],
+    ['full-width letters', 'https://\uff45vil.example/x.png', false],
+    ['a percent-escape', 'https://ev%69l.example/x.png', false],
+    ['a hexadecimal IPv4 part', 'http://0x7f.0.0.1/x.png', false],
+    ['a short IPv4 form', 'http://127.1/x.png', false],
+    ['a blank inside', 'https://ev il.example/x.png', false],
+    ['a trailing dot', 'https://img.example./x.png', true],
+    ['an IDN host', 'https://münchen.example/Torvend/ios/glimmora/a/1.jpg', true],
+    ['an IDN host in capitals', 'https://MÜNCHEN.example/a.jpg', true],
+    ['an IDN host with a port', 'https://例え.テスト:8443/a.jpg', true],
+    ['a punycode host', 'https://xn--mnchen-3ya.example/a.jpg', true],
+    ['broken punycode', 'https://xn--zz.example/a.jpg', false],
+    ['ß kept as written', 'https://straße.example/a.jpg', true],
+    ['a port', 'http://img.example:8080/a.jpg', true],
+    ['an IPv6 literal', 'http://[::1]:8080/a.jpg', true],
+    ['an IPv6 literal spelt long', 'http://[0:0:0:0:0:0:0:1]/a.jpg', true],
+    ['"%2F" in the path', 'https://img.example/a%2Fb/3002.jpg', true],
+    ['format characters in the path only', 'https://img.example/a\u00adb.jpg', true],
+  ])('%s: %s → %s', (_name, text, accepted) => {
+    expect(isWebUrl(text)).toBe(accepted);
+    expect(isWebUrlByParser(text)).toBe(accepted);
   });
 });

@@ -6,6 +6,8 @@ export const DEFAULT_FIRST_IMAGE = 3001;
 export const MAX_IMAGES_PER_CATEGORY = 10_000;
 /** Nor may the whole catalogue, whose URLs all stay in memory. */
 export const MAX_IMAGES_IN_CATALOGUE = 100_000;
+/** Each category becomes a tab and a grid of its own, so their number is bounded as well. */
+export const MAX_CATEGORIES = 1_000;
 
 /** One category ready for display. */
 export class WallpaperInfoModel {
@@ -43,13 +45,18 @@ function expandCategory(category: Category, imageBase: string): WallpaperInfoMod
 }
 
 /**
- * Every category's model, in order. Throws RangeError, before building anything, when the
- * categories together ask for more URLs than the catalogue may hold.
+ * Every category's model, in order. Throws RangeError, before building anything, when there are
+ * more categories than the catalogue may hold, or when they together ask for more URLs.
  */
 export function expandCatalogue(
   categories: readonly Category[],
   imageBase: string,
 ): WallpaperInfoModel[] {
+  if (categories.length > MAX_CATEGORIES) {
+    throw new RangeError(
+      `the catalogue holds ${categories.length} categories, above ${MAX_CATEGORIES}`,
+    );
+  }
   let total = 0;
   for (const category of categories) total += Math.max(category.count ?? 0, 0);
   if (total > MAX_IMAGES_IN_CATALOGUE) {

@@ -46,6 +46,11 @@ export class PreferenceStore {
     return this._values.has(key);
   }
 
+  /** The value as loaded or written, of whatever type; text that was not JSON stays text. */
+  getRaw(key: string): unknown {
+    return this._values.get(key);
+  }
+
   getBool(key: string): boolean | undefined {
     return this._read(key, 'boolean', (v): v is boolean => typeof v === 'boolean');
   }

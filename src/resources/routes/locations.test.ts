@@ -1,4 +1,9 @@
-import { parseViewerParams, viewerLocation } from './locations';
+import {
+  parseViewerParams,
+  SHOWN_LOCATION_LENGTH,
+  shownLocation,
+  viewerLocation,
+} from './locations';
 
 // What the router does to a path segment when it matches a location.
 function decodeSegments(location: string) {
@@ -90,5 +95,25 @@ describe('parseViewerParams', () => {
       ok: true,
       value: { currentIndex: '1', wallpapers: ['https://x.test/1.jpg', 'http://x.test/2.jpg'] },
     });
+  });
+});
+
+describe('shownLocation', () => {
+  const long = 'a'.repeat(SHOWN_LOCATION_LENGTH);
+  test.each([
+    ['a location up to the limit stays whole', long, long],
+    ['a longer one is cut with an ellipsis', `${long}bcd`, `${long}…`],
+    [
+      'a pair of surrogates is never split',
+      `${'a'.repeat(SHOWN_LOCATION_LENGTH - 1)}😀x`,
+      `${'a'.repeat(SHOWN_LOCATION_LENGTH - 1)}…`,
+    ],
+    [
+      'a million characters give the same short text',
+      'b'.repeat(1_000_000),
+      `${'b'.repeat(SHOWN_LOCATION_LENGTH)}…`,
+    ],
+  ])('%s', (_name, location, shown) => {
+    expect(shownLocation(location)).toBe(shown);
   });
 });

@@ -57,3 +57,16 @@ export function parseViewerParams(currentIndex: unknown, wallpapers: unknown): V
   }
   return { ok: true, value: { currentIndex, wallpapers: [...(list as string[])] } };
 }
+
+/** How much of an unmatched location the page shows: enough to recognise it, too little to be a message. */
+export const SHOWN_LOCATION_LENGTH = 200;
+
+/** The start of `location`, cut on a character boundary, with an ellipsis when cut. */
+export function shownLocation(location: string): string {
+  if (location.length <= SHOWN_LOCATION_LENGTH) return location;
+  let end = SHOWN_LOCATION_LENGTH;
+  // Never half of a surrogate pair.
+  const code = location.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  return `${location.slice(0, end)}…`;
+}

@@ -5,6 +5,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { MaterialColors } from '../../utils/constants/color_constants';
 import { Txt, TxtStyle } from '../../utils/text';
 import { AppRouter } from './app_router';
+import { shownLocation } from './locations';
 
 /** The router's page for a location that matches no route. */
 export function NotFoundPage({ location }: { location: string }) {
@@ -15,7 +16,7 @@ export function NotFoundPage({ location }: { location: string }) {
       </Appbar.Header>
       <View style={styles.body}>
         <Text style={[TxtStyle(16, undefined, MaterialColors.white), styles.text]}>
-          {`No page matches the location ${location}`}
+          {`No page matches the location ${shownLocation(location)}`}
         </Text>
         {/* The darker red keeps white text readable (above 4.5 to 1). */}
         <Button

@@ -2,7 +2,7 @@ import { HttpClientError } from '../../data/datasource/api/http_client_error';
 import { left, right, type Either } from '../../data/models/either';
 import { Failure } from '../../data/models/failure';
 import { Category, WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
-import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
+import { MAX_CATEGORIES, WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import type { WallpaperRepo } from '../../data/repos/wallpaper_repo';
 import { captureLog, type LogCapture } from '../../testing/log_capture';
 import { createNodeHttpClient } from '../../testing/node_http';
@@ -179,6 +179,31 @@ describe('getWallpapers', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    [MAX_CATEGORIES - 1, true],
+    [MAX_CATEGORIES, true],
+    [MAX_CATEGORIES + 1, false],
+    [100_000, false],
+  ])('%i empty categories: taken %s', async (count, taken) => {
+    const good = answer(new Category('S', 'snow', 'i', 1, 1));
+    const many = answer(...Array.from({ length: count }, () => new Category()));
+    const { provider } = await providerWith(fakeRepo(good, many));
+    await provider.getWallpapers();
+    const previous = provider.wallpaperList;
+
+    await provider.getWallpapers();
+
+    if (taken) {
+      expect(provider.wallpaperList).toHaveLength(count);
+      expect(toastTexts()).toEqual([]);
+    } else {
+      // Refused exactly as a negative "count" is.
+      expect(provider.wallpaperList).toBe(previous);
+      expect(toastTexts()).toEqual(['Something went wrong.!']);
+      expect(log.containing(`above ${MAX_CATEGORIES}`)).toHaveLength(1);
+    }
+  });
+
   test('an empty answer after a full one keeps the list on screen', async () => {
     const empty = new WallpaperRes(true, []);
     const { provider } = await providerWith(
@@ -267,6 +292,73 @@ describe('favourites', () => {
       );
     },
   );
+
+  describe('a damaged stored value keeps the web URLs it still holds', () => {
+    const url = (n: number) => `https://img.example/Torvend/ios/glimmora/snow/${n}.jpg`;
+    const many = Array.from({ length: 999 }, (_, i) => url(i));
+    test.each<[string, string, string[], string]>([
+      ['999 URLs and one number', JSON.stringify([...many, 7]), many, 'dropped 1: 7'],
+      [
+        'texts that are not web URLs, other values and repeats',
+        JSON.stringify([
+          url(1),
+          'not a url',
+          null,
+          url(2),
+          url(1),
+          { x: 1 },
+          'ftp://img.example/3.jpg',
+          'https://ev\u00adil.example/4.jpg',
+          url(3),
+        ]),
+        [url(1), url(2), url(3)],
+        'dropped 6: "not a url", null, ',
+      ],
+      [
+        'a list cut short mid-write',
+        `[${JSON.stringify(url(1))},${JSON.stringify(url(2))},"https://img.exa`,
+        [url(1), url(2)],
+        'dropped 1: "\\"https://img.exa"',
+      ],
+      ['one URL stored as a text', JSON.stringify(url(5)), [url(5)], 'dropped 0: '],
+    ])('%s', async (_name, raw, kept, droppedLog) => {
+      const backend = fakePreferenceBackend({ [STORED_KEY]: raw });
+      const provider = new WallpaperProvider(fakeRepo(), await PreferenceStore.load(backend), {
+        serverRoot: ROOT,
+      });
+      provider.setCurrentWallpaper(url(1000), false);
+
+      expect(await provider.getFavourites()).toBe(true);
+      expect(provider.favourites).toEqual(kept);
+      expect(await provider.getFavourites()).toBe(true);
+      expect(backend.data.get(STORED_KEY)).toBe(raw);
+      const logged = log.containing('stored favourites partly unreadable, kept ');
+      expect(logged).toHaveLength(1);
+      expect(logged[0]).toContain(`kept ${kept.length}, ${droppedLog}`);
+
+      expect(await provider.setToFavourite()).toBe(true);
+
+      expect(JSON.parse(backend.data.get(STORED_KEY)!)).toEqual([...kept, url(1000)]);
+      expect(provider.favourites).toEqual([...kept, url(1000)]);
+      expect(log.containing('stored favourites')).toHaveLength(1);
+    });
+
+    test('removing a salvaged favourite writes the rest back', async () => {
+      const backend = fakePreferenceBackend({ [STORED_KEY]: JSON.stringify([url(1), 2, url(3)]) });
+      const provider = new WallpaperProvider(fakeRepo(), await PreferenceStore.load(backend), {
+        serverRoot: ROOT,
+      });
+      provider.setCurrentWallpaper(url(1), false);
+      await provider.getFavourites();
+      expect(provider.isFavourite()).toBe(true);
+
+      expect(await provider.setToFavourite()).toBe(true);
+
+      expect(JSON.parse(backend.data.get(STORED_KEY)!)).toEqual([url(3)]);
+      expect(provider.favourites).toEqual([url(3)]);
+      expect(toastTexts()).toEqual(['Removed from favourite.']);
+    });
+  });
 
   test('adding and then removing restores the stored list exactly', async () => {
     const { provider, notified, memory } = await providerWith(fakeRepo(), {

@@ -17,12 +17,65 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { showToast } from '../../utils/common_toast';
 import { devlogError } from '../../utils/devlog';
 import type { HolderDefinition } from '../../utils/holder_scope';
+import { isWebUrl } from '../../utils/web_url';
 
 export { WallpaperInfoModel };
 
 export const FAVOURITES_KEY = 'favourites';
 export const DOWNLOAD_PROGRESS = 20.0;
 const UNREADABLE_FAVOURITES_LOG = 'stored favourites unreadable, read as an empty list: ';
+const SALVAGED_FAVOURITES_LOG = 'stored favourites partly unreadable, kept ';
+// Enough of what was dropped to recognise it, however much there was.
+const DROPPED_SHOWN = 10;
+const DROPPED_ENTRY_CHARS = 100;
+
+/** The entries of a damaged favourites value that can still be read, and what cannot. */
+export function salvageFavourites(value: unknown): { kept: string[]; dropped: unknown[] } {
+  let entries: unknown[];
+  if (Array.isArray(value)) entries = value;
+  else if (typeof value === 'string') entries = stringLiterals(value) ?? [value];
+  else entries = [value];
+  const kept: string[] = [];
+  const seen = new Set<string>();
+  const dropped: unknown[] = [];
+  for (const entry of entries) {
+    if (typeof entry === 'string' && isWebUrl(entry) && !seen.has(entry)) {
+      kept.push(entry);
+      seen.add(entry);
+    } else {
+      dropped.push(entry);
+    }
+  }
+  return { kept, dropped };
+}
+
+// A text the store could not read as JSON is most likely a list cut short: its complete string
+// literals are what was written.
+function stringLiterals(text: string): unknown[] | undefined {
+  if (!text.trimStart().startsWith('[')) return undefined;
+  const found: unknown[] = [];
+  const rest = text.replace(/"(?:[^"\\]|\\.)*"/g, (literal) => {
+    try {
+      found.push(JSON.parse(literal));
+    } catch {
+      found.push(literal);
+    }
+    return '';
+  });
+  // What is left between the literals (other values, an unfinished tail) is dropped as one.
+  const leftover = rest.replace(/[[\],\s]+/g, ' ').trim();
+  if (leftover !== '') found.push(leftover);
+  return found;
+}
+
+function describeDropped(dropped: readonly unknown[]): string {
+  const shown = dropped.slice(0, DROPPED_SHOWN).map((entry) => {
+    const text = entry === undefined ? 'undefined' : JSON.stringify(entry);
+    return text.length > DROPPED_ENTRY_CHARS ? `${text.slice(0, DROPPED_ENTRY_CHARS)}…` : text;
+  });
+  const more = dropped.length - shown.length;
+  return shown.join(', ') + (more > 0 ? ` and ${more} more` : '');
+}
 
 /** Image bytes held in memory, ready to be shared. */
 export interface InMemoryFile {
@@ -117,8 +170,9 @@ export class WallpaperProvider extends ChangeNotifier {
     return true;
   }
 
-  // A stored value that is not a list of texts (damaged, or written by something else) reads as
-  // an empty list, so the next toggle writes a sound one over it instead of failing for good.
+  // A stored value that is not a list of texts (damaged, or written by something else) keeps
+  // the web URLs that can still be read from it, so the next toggle writes a sound list back
+  // instead of failing for good or losing the good entries.
   private _storedFavourites(): string[] {
     try {
       const list = this._store.getStringList(FAVOURITES_KEY) ?? [];
@@ -126,11 +180,18 @@ export class WallpaperProvider extends ChangeNotifier {
       return list;
     } catch (error) {
       if (!(error instanceof TypeError)) throw error;
+      const { kept, dropped } = salvageFavourites(this._store.getRaw(FAVOURITES_KEY));
       if (!this._unreadableReported) {
         this._unreadableReported = true;
-        devlogError(`${UNREADABLE_FAVOURITES_LOG}${failureText(error)}`);
+        devlogError(
+          kept.length === 0
+            ? `${UNREADABLE_FAVOURITES_LOG}${failureText(error)}; dropped ` +
+                describeDropped(dropped)
+            : `${SALVAGED_FAVOURITES_LOG}${kept.length}, dropped ${dropped.length}: ` +
+                describeDropped(dropped),
+        );
       }
-      return [];
+      return kept;
     }
   }
 

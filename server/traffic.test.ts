@@ -1,0 +1,333 @@
+// The server under hostile and real traffic, over real sockets on 127.0.0.1.
+import { promises as fs } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_API_KEY } from '../shared/default_key';
+import {
+  CATALOGUE_PATH,
+  HEALTH_PATH,
+  MAX_HEADER_SIZE,
+  startServer,
+  type RunningServer,
+} from './server';
+import {
+  makeFixture,
+  postForm,
+  rawRequest,
+  tinyJpeg,
+  waitUntil,
+  type Fixture,
+} from './test_fixture';
+
+const quiet = () => {};
+const json = (body: Buffer): unknown => JSON.parse(body.toString('utf8'));
+const FORM = `key=${DEFAULT_API_KEY}`;
+
+let fixture: Fixture;
+beforeAll(async () => {
+  fixture = await makeFixture();
+});
+afterAll(() => fixture?.remove());
+
+/** A socket on the server, with what it received and whether it has closed. */
+type Client = { socket: net.Socket; received: () => number; closed: () => boolean };
+
+function connect(port: number, first?: string | Buffer): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    let received = 0;
+    let closed = false;
+    const socket = net.connect(port, '127.0.0.1', () => {
+      if (first !== undefined) socket.write(first);
+      resolve({ socket, received: () => received, closed: () => closed });
+    });
+    socket.on('data', (chunk) => (received += chunk.length));
+    socket.on('error', () => {});
+    socket.on('close', () => (closed = true));
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves once the port takes no more connections. */
+async function refused(port: number): Promise<void> {
+  for (;;) {
+    try {
+      (await connect(port)).socket.destroy();
+    } catch {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+async function start(options: Parameters<typeof startServer>[0] = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    contentDir: fixture.content,
+    distDir: fixture.dist,
+    warn: quiet,
+    ...options,
+  });
+}
+
+/** The lines that tell how a request ended (fastify says "stream closed prematurely" when the
+ * client hung up first, which a client that has read its answer may do). */
+function completed(lines: readonly string[]): Record<string, unknown>[] {
+  return lines
+    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .filter((entry) => entry.res !== undefined);
+}
+
+describe('hostile clients', () => {
+  test('connections beyond the cap are dropped as they arrive, and the rest are served', async () => {
+    const server = await start({ limits: { maxConnections: 5 } });
+    const clients: Client[] = [];
+    try {
+      for (let i = 0; i < 5; i++) clients.push(await connect(server.port));
+      await waitUntil('five connections', () => server.stats().connections === 5);
+
+      const extra = await Promise.all([connect(server.port), connect(server.port)]);
+      await waitUntil('the extra ones to be dropped', () => extra.every((c) => c.closed()));
+      expect(extra.map((c) => c.received())).toEqual([0, 0]);
+      expect(clients.some((c) => c.closed())).toBe(false);
+
+      clients.pop()!.socket.destroy();
+      await waitUntil('a free place', () => server.stats().connections === 4);
+      const res = await rawRequest(server.url, HEALTH_PATH);
+      expect(res.status).toBe(200);
+    } finally {
+      for (const c of clients) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('unfinished heads hold no more than their byte cap over every connection', async () => {
+    const cap = 1024 * 1024;
+    const server = await start({ limits: { maxHeaderBytes: cap } });
+    const head = Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(200 * 1024)}`);
+    const hostile: Client[] = [];
+    try {
+      const open = () => hostile.filter((c) => !c.closed());
+      // One after the other, so which of them the cap cuts off does not depend on timing.
+      for (let i = 0; i < 20; i++) {
+        hostile.push(await connect(server.port, head));
+        await waitUntil(
+          'the head to be read or refused',
+          () =>
+            server.stats().heldHeaderBytes === open().length * head.length &&
+            server.stats().connections === open().length,
+        );
+      }
+
+      expect(server.stats().heldHeaderBytes).toBeLessThanOrEqual(cap);
+      expect(open().length).toBe(Math.floor(cap / head.length));
+      expect(hostile.filter((c) => c.closed()).every((c) => c.received() === 0)).toBe(true);
+
+      // An ordinary request still fits beside them.
+      const res = await postForm(server.url, CATALOGUE_PATH, FORM);
+      expect(res.status).toBe(200);
+
+      for (const c of hostile) c.socket.destroy();
+      await waitUntil('the held bytes to be let go', () => server.stats().heldHeaderBytes === 0);
+    } finally {
+      for (const c of hostile) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('connections read by Node itself have the largest head set aside within the cap', async () => {
+    const room = 512 * 1024;
+    const server = await start({ limits: { maxHeaderBytes: 2 * MAX_HEADER_SIZE + room } });
+    const unfinished = (pad: number) =>
+      Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(pad)}`);
+    const clients: Client[] = [];
+    try {
+      // The first two get the room of the largest head each, and may fill nearly all of it.
+      for (let i = 0; i < 2; i++)
+        clients.push(await connect(server.port, unfinished(MAX_HEADER_SIZE - 4096)));
+      await waitUntil(
+        'two reservations',
+        () => server.stats().reservedHeaderBytes === 2 * MAX_HEADER_SIZE,
+      );
+      // The rest share what is left, counted byte for byte.
+      const head = unfinished(200 * 1024);
+      const counted: Client[] = [];
+      const open = () => counted.filter((c) => !c.closed());
+      for (let i = 0; i < 5; i++) {
+        counted.push(await connect(server.port, head));
+        await waitUntil(
+          'the head to be read or refused',
+          () =>
+            server.stats().heldHeaderBytes === open().length * head.length &&
+            server.stats().connections === 2 + open().length,
+        );
+      }
+      clients.push(...counted);
+
+      expect(open().length).toBe(Math.floor(room / head.length));
+      expect(clients.slice(0, 2).some((c) => c.closed())).toBe(false);
+      const { heldHeaderBytes, reservedHeaderBytes } = server.stats();
+      expect(heldHeaderBytes + reservedHeaderBytes).toBeLessThanOrEqual(2 * MAX_HEADER_SIZE + room);
+
+      for (const c of clients) c.socket.destroy();
+      await waitUntil(
+        'everything let go',
+        () => server.stats().reservedHeaderBytes + server.stats().heldHeaderBytes === 0,
+      );
+    } finally {
+      for (const c of clients) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  describe('a large answer', () => {
+    // Larger than what the kernel buffers of both ends take in.
+    const size = 24 * 1024 * 1024;
+    let server: RunningServer;
+    beforeAll(async () => {
+      const big = Buffer.alloc(size, 7);
+      await fs.mkdir(path.join(fixture.content, 'big'), { recursive: true });
+      await fs.writeFile(path.join(fixture.content, 'big', '1.jpg'), big);
+      server = await start({ timeouts: { idleMs: 600 } });
+    });
+    afterAll(() => server?.close());
+
+    test('to a client that stops reading is dropped after the idle limit', async () => {
+      const client = await connect(
+        server.port,
+        'GET /Torvend/ios/glimmora/big/1.jpg HTTP/1.1\r\nHost: a\r\n\r\n',
+      );
+      client.socket.pause();
+      await waitUntil('the server to drop the stalled client', () => {
+        return server.stats().connections === 0;
+      });
+      client.socket.resume();
+      await waitUntil('the client to see the end', client.closed);
+      expect(client.received()).toBeLessThan(size);
+    });
+
+    test('to a client that reads it is sent whole', async () => {
+      const res = await rawRequest(server.url, '/Torvend/ios/glimmora/big/1.jpg');
+      expect(res.status).toBe(200);
+      expect(res.body.length).toBe(size);
+    });
+  });
+});
+
+describe('ready for real traffic', () => {
+  test(`GET ${HEALTH_PATH} answers 200 with the number of categories`, async () => {
+    const server = await start();
+    try {
+      const res = await rawRequest(server.url, HEALTH_PATH);
+      const answer = await postForm(server.url, CATALOGUE_PATH, FORM);
+      expect(res.status).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(json(res.body)).toEqual({
+        status: 'ok',
+        categories: (json(answer.body) as { categories: unknown[] }).categories.length,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a reload swaps in the new folder whole, and a failed one keeps the old', async () => {
+    const base = await fs.mkdtemp(path.join(os.tmpdir(), 'glimmora-reload-'));
+    const content = path.join(base, 'content');
+    const jpeg = await tinyJpeg('#888');
+    const addCategory = async (name: string) => {
+      await fs.mkdir(path.join(content, name), { recursive: true });
+      await fs.writeFile(path.join(content, name, '1.jpg'), jpeg);
+    };
+    await addCategory('first');
+    const server = await startServer({ port: 0, contentDir: content, distDir: null, warn: quiet });
+    const count = async () => {
+      const res = await postForm(server.url, CATALOGUE_PATH, FORM);
+      return (json(res.body) as { categories: unknown[] }).categories.length;
+    };
+    try {
+      expect(await count()).toBe(1);
+      // Enough folders that answers are asked for while they are read.
+      for (let i = 0; i < 300; i++) await addCategory(`c${String(i).padStart(3, '0')}`);
+      expect(await count()).toBe(1);
+      // Images are looked for on request, so one added since the load is already served.
+      expect((await rawRequest(server.url, '/Torvend/ios/glimmora/c000/1.jpg')).status).toBe(200);
+
+      const reloading = server.reload();
+      let done = false;
+      void reloading.finally(() => (done = true));
+      const seen = new Set<number>();
+      while (!done) seen.add(await count());
+      expect(await reloading).toEqual({ categories: 301 });
+      seen.add(await count());
+      expect([...seen].filter((n) => n !== 1 && n !== 301)).toEqual([]);
+      expect(seen.has(301)).toBe(true);
+      expect(json((await rawRequest(server.url, HEALTH_PATH)).body)).toEqual({
+        status: 'ok',
+        categories: 301,
+      });
+
+      await fs.rename(content, `${content}-gone`);
+      await expect(server.reload()).rejects.toThrow();
+      expect(await count()).toBe(301);
+    } finally {
+      await server.close();
+      await fs.rm(base, { recursive: true, force: true });
+    }
+  });
+
+  test('a stop refuses new connections and lets a request in flight finish', async () => {
+    const server = await start();
+    const client = await connect(
+      server.port,
+      `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\n` +
+        `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${FORM.length}\r\n\r\nkey=`,
+    );
+    let answer = '';
+    client.socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    await waitUntil('the request to arrive', () => server.stats().requests === 1);
+
+    const closing = server.close();
+    await refused(server.port);
+    client.socket.write(FORM.slice(4));
+
+    await closing;
+    await waitUntil('the answer', () => answer.includes('"status":true'));
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  test('a stop cuts off what is still in flight after the stop time', async () => {
+    const server = await start({ timeouts: { stopMs: 300 } });
+    const client = await connect(
+      server.port,
+      `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\n` +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nkey=',
+    );
+    await waitUntil('the request to arrive', () => server.stats().requests === 1);
+
+    await server.close();
+
+    await waitUntil('the client to be cut off', client.closed);
+  });
+
+  test('the access log writes one JSON line per request, with long locations cut', async () => {
+    const lines: string[] = [];
+    const server = await start({ accessLog: { write: (line) => void lines.push(line) } });
+    try {
+      await postForm(server.url, CATALOGUE_PATH, FORM);
+      await rawRequest(server.url, `/${'x'.repeat(5000)}`);
+      // Written once each answer has gone out, which may be after the client has it.
+      await waitUntil('a line for each request', () => completed(lines).length === 2);
+    } finally {
+      await server.close();
+    }
+    const done = completed(lines);
+    expect(done.map((entry) => (entry.res as { statusCode: number }).statusCode)).toEqual([
+      200, 200,
+    ]);
+    expect(done[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
+    const longUrl = lines.map((line) => JSON.parse(line) as { req?: { url?: string } });
+    for (const entry of longUrl) expect((entry.req?.url ?? '').length).toBeLessThanOrEqual(201);
+  });
+});
