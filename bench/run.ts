@@ -2,11 +2,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { BenchRow, Spread } from './types';
 import { runCatalogueBench } from './catalogue';
 import { runGridBench } from './grid';
 import { runLighthouseBench } from './lighthouse';
 import { runServerBench } from './server';
+import type { BenchRow, Spread } from './types';
 import { runWebAppBench } from './web_app';
 
 /**

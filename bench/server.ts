@@ -3,15 +3,15 @@
 // node:http server streaming the same file, in the same run. The servers run in a child process,
 // so the load tool does not take their CPU.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 
-import { DEFAULT_API_KEY } from '../shared/default_key';
 import { CATALOGUE_PATH, IMAGE_PREFIX, startServer } from '../server/server';
+import { DEFAULT_API_KEY } from '../shared/default_key';
 import { repeatedRow, type BenchRow } from './types';
 
 const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{

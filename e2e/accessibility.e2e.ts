@@ -1,7 +1,6 @@
 import { shownLocation } from '../src/resources/routes/locations';
-
-import { closeTestAds } from './browser';
 import { seriousViolations } from './axe';
+import { closeTestAds } from './browser';
 import { appUnderTest, onScreen, openPage, waitForHome } from './harness';
 import { holdSplash } from './layout';
 

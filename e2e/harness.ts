@@ -2,7 +2,6 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEFAULT_API_KEY } from '../shared/default_key';
 import { DEFAULT_SAMPLE_DIR } from '../server/sample/generate';
 import {
   CATALOGUE_PATH,
@@ -11,6 +10,7 @@ import {
   type CategoryJson,
   type RunningServer,
 } from '../server/server';
+import { DEFAULT_API_KEY } from '../shared/default_key';
 import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from './browser';
 
 /** The test flavour's build, made by `npm run test:e2e` (scripts/e2e.mjs says where). */

@@ -1,5 +1,4 @@
 import { SHOWN_LOCATION_LENGTH, viewerLocation } from '../src/resources/routes/locations';
-
 import { appUnderTest, eventually, openPage } from './harness';
 
 const app = appUnderTest();

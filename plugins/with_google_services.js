@@ -3,6 +3,7 @@
 // a downloaded file. A googleServicesFile set in the app config wins and is left to Expo.
 const fs = require('fs');
 const path = require('path');
+
 const {
   AndroidConfig,
   WarningAggregator,

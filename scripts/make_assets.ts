@@ -2,6 +2,7 @@
 // Run: npx tsx scripts/make_assets.ts   (the same input always writes the same files)
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
 
 import { createRandom } from '../server/sample/random';

@@ -4,6 +4,7 @@
 // checks that the committed files are what this writes)
 import { promises as fs, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+
 import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,12 +1,12 @@
 import { promises as fs } from 'node:fs';
-import path from 'node:path';
 import net from 'node:net';
+import path from 'node:path';
+
 import sharp from 'sharp';
 
+import { DEFAULT_API_KEY } from '../shared/default_key';
 import { MAX_IMAGES_PER_CATEGORY } from '../src/data/models/wallpaper_info_model';
 import { viewerLocation } from '../src/resources/routes/locations';
-
-import { DEFAULT_API_KEY } from '../shared/default_key';
 import { CATALOGUE_PATH, listenAddress, startServer, type RunningServer } from './server';
 import { SECRET, makeFixture, postForm, rawRequest, tinyJpeg, type Fixture } from './test_fixture';
 

@@ -8,6 +8,8 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { DEFAULT_API_KEY } from '../shared/default_key';
+import { guardConnections, type GuardStats } from './connection_guard';
 import {
   ICON_FILE,
   compareCategories,
@@ -19,8 +21,6 @@ import {
   type VirtualCategory,
   type Warn,
 } from './content';
-import { DEFAULT_API_KEY } from '../shared/default_key';
-import { guardConnections, type GuardStats } from './connection_guard';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
 import { etagFor, matchesEtag, sendWebFile } from './web_delivery';
 

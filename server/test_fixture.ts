@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import sharp from 'sharp';
 
 export type Fixture = {

@@ -2,8 +2,8 @@ import { ApiClient, HTTP_CLIENT } from './data/datasource/api/api_client';
 import { LoggingInterceptor } from './data/datasource/api/logging_intercepter';
 import { WallpaperRepo } from './data/repos/wallpaper_repo';
 import { init, sl } from './di_container';
-import { fakePreferenceBackend } from './testing/fake_preference_backend';
 import { PREFERENCE_STORE } from './resources/helper/shared_preferences';
+import { fakePreferenceBackend } from './testing/fake_preference_backend';
 import { ThemeProvider } from './viewmodels/providers/theme_provider';
 import { WallpaperProvider } from './viewmodels/providers/wallpaper_provider';
 

@@ -1,8 +1,8 @@
 import { registerAdProviders } from './ads/ad_extensions';
-import { createHttpClient } from './http_overrides';
 import { ApiClient, HTTP_CLIENT } from './data/datasource/api/api_client';
 import { LoggingInterceptor } from './data/datasource/api/logging_intercepter';
 import { WallpaperRepo, WallpaperRepoImpl } from './data/repos/wallpaper_repo';
+import { createHttpClient } from './http_overrides';
 import { registerConnectivityService, registerNetworkInfo } from './resources/helper/network_info';
 import {
   PREFERENCE_STORE,

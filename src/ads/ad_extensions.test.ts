@@ -1,8 +1,8 @@
-import { sl } from '../utils/service_registry';
 import { AdError } from '../platform/ads_types';
-import { FakeAdsAdapter, flushPromises, type FakeFullScreenAd } from '../testing/fake_ads';
 import { settings } from '../settings';
+import { FakeAdsAdapter, flushPromises, type FakeFullScreenAd } from '../testing/fake_ads';
 import { HolderScopeStore } from '../utils/holder_scope';
+import { sl } from '../utils/service_registry';
 import {
   AD_PROVIDER_HOLDERS,
   AdExtensions,

@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FakeAdsAdapter } from '../testing/fake_ads';
 import { BANNER_SIZE } from '../platform/ads_types';
 import { settings } from '../settings';
+import { FakeAdsAdapter } from '../testing/fake_ads';
 import { GoogleBannerAdWidget } from './banner_ad_widget';
 
 let fake: FakeAdsAdapter;

@@ -1,7 +1,7 @@
-import { sl } from '../utils/service_registry';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { debugPrint } from '../utils/devlog';
 import type { HolderDefinition } from '../utils/holder_scope';
+import { sl } from '../utils/service_registry';
 
 /** Stands for Facebook Audience Network: logs each call, never loads or shows anything. */
 export class FbAdProvider extends ChangeNotifier {

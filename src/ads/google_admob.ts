@@ -1,10 +1,10 @@
-import { sl } from '../utils/service_registry';
 import { adsAdapter } from '../platform/ads';
 import type { AdapterStatus, AdsAdapter, AppStateEvent, FullScreenAd } from '../platform/ads_types';
 import { settings } from '../settings';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { debugPrint } from '../utils/devlog';
 import type { HolderDefinition } from '../utils/holder_scope';
+import { sl } from '../utils/service_registry';
 
 /** Hands an error nobody handles to the platform's uncaught-error report, without ending the app. */
 function reportUncaught(error: unknown): void {

@@ -3,8 +3,8 @@ import React from 'react';
 
 import { AD_PROVIDER_HOLDERS, AdExtensions, registerAdProviders } from '../ads/ad_extensions';
 import { GoogleBannerAdWidget } from '../ads/banner_ad_widget';
-import { sl } from '../utils/service_registry';
 import { HolderScopeStore } from '../utils/holder_scope';
+import { sl } from '../utils/service_registry';
 import { createTestAdsAdapter, TestAdHost, TestAdStage } from './ads_test_layer';
 import type { AdError, AdsAdapter, FullScreenAd } from './ads_types';
 

@@ -6,7 +6,6 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from '../utils/change_notifier';
 import { createAppStateNotifier } from './ads_app_state';
-import { nameEnclosingDialog } from './focus';
 import {
   AdError,
   BANNER_SIZE,
@@ -20,6 +19,7 @@ import {
   type FullScreenContentCallbacks,
   type LoadCallbacks,
 } from './ads_types';
+import { nameEnclosingDialog } from './focus';
 
 export type TestAdsMode = 'test' | 'off';
 

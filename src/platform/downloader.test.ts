@@ -7,8 +7,8 @@ import {
   STORAGE_DENIED,
   type DownloadCallbacks,
 } from './downloader';
-import { downloadFileName } from './downloader_types';
 import * as web from './downloader.web';
+import { downloadFileName } from './downloader_types';
 
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,

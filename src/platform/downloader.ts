@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { errorText } from '../utils/error_text';
 import {
   checkDownloadUrl,
   downloadFileName,
@@ -8,7 +9,6 @@ import {
   percentOf,
   type DownloadCallbacks,
 } from './downloader_types';
-import { errorText } from '../utils/error_text';
 
 export { DownloadRefusedError, type DownloadCallbacks } from './downloader_types';
 

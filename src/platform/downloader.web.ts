@@ -1,10 +1,10 @@
+import { errorText } from '../utils/error_text';
 import {
   checkDownloadUrl,
   downloadFileName,
   percentOf,
   type DownloadCallbacks,
 } from './downloader_types';
-import { errorText } from '../utils/error_text';
 
 export { DownloadRefusedError, type DownloadCallbacks } from './downloader_types';
 

@@ -1,10 +1,10 @@
-import { Platform } from 'react-native';
 import {
   getTrackingPermissionsAsync,
   isAvailable,
   PermissionStatus,
   requestTrackingPermissionsAsync,
 } from 'expo-tracking-transparency';
+import { Platform } from 'react-native';
 
 import type { TrackingStatus } from './tracking_types';
 

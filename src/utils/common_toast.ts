@@ -1,6 +1,6 @@
-import { MaterialColors } from './constants/material_colors';
 import { snackbarKey, type DismissDirection, type SnackBarHandle } from '../globles';
 import { snackbarContent } from './components/snackbar_content';
+import { MaterialColors } from './constants/material_colors';
 
 /** How the toast queue reaches the screen; the root mounts the real one. */
 export interface ToastPresenter {

@@ -7,6 +7,8 @@ import { WallpaperInfoModel } from '../data/models/wallpaper_info_model';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../utils/holder_scope';
 import { SizeConfig } from '../utils/size_config';
+import { HomeScreen } from './home/home_screen';
+import { WallpaperViewScreen } from './wallpaper_view_screen/wallpaper_view_screen';
 
 jest.mock('../ads/ad_extensions', () => ({
   AdExtensions: { showAppOpenAd: jest.fn(), showInterstitialAd: jest.fn() },
@@ -110,10 +112,6 @@ let mockProvider: FakeProvider;
 jest.mock('../viewmodels/providers/wallpaper_provider', () => ({
   wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
 }));
-
-// Imported after the mocks they rely on.
-import { HomeScreen } from './home/home_screen';
-import { WallpaperViewScreen } from './wallpaper_view_screen/wallpaper_view_screen';
 
 /** Commits of each profiled part of the tree. */
 let commits: Record<string, number> = {};

@@ -1,15 +1,15 @@
 import type http from 'node:http';
 
-import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
-import { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
-import { ApiClient } from '../datasource/api/api_client';
-import type { HttpErrorKind } from '../datasource/api/http_client_error';
-import { LoggingInterceptor } from '../datasource/api/logging_intercepter';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { createNodeHttpClient } from '../../testing/node_http';
 import { setUpServerAndLog } from '../../testing/server_and_log';
 import { refusedRoot, sendJson, type Handler } from '../../testing/test_server';
 import { toastTexts } from '../../testing/toast_texts';
+import { WallpaperProvider } from '../../viewmodels/providers/wallpaper_provider';
+import { ApiClient } from '../datasource/api/api_client';
+import type { HttpErrorKind } from '../datasource/api/http_client_error';
+import { LoggingInterceptor } from '../datasource/api/logging_intercepter';
 import { WallpaperRepoImpl } from './wallpaper_repo';
 
 jest.mock('../../utils/common_toast', () => ({

@@ -1,12 +1,12 @@
+import { ApiErrorHandler } from '../../resources/helper/api_error_handler';
+import { settings } from '../../settings';
+import { devlogError } from '../../utils/devlog';
 import { ApiClient } from '../datasource/api/api_client';
 import { left, right, type Either } from '../models/either';
 import { failureText } from '../models/exceptions';
 import { Failure } from '../models/failure';
 import { isJsonObject } from '../models/json_reading';
 import { WallpaperRes } from '../models/response/wallpaper/wallpaper_res';
-import { ApiErrorHandler } from '../../resources/helper/api_error_handler';
-import { settings } from '../../settings';
-import { devlogError } from '../../utils/devlog';
 
 /** Source of the catalogue; also the registry key of the repository. */
 export abstract class WallpaperRepo {

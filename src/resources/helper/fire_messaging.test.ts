@@ -1,6 +1,7 @@
 import { sl } from '../../di_container';
-import { FakeMessaging } from '../../testing/fake_messaging';
 import type { RemoteMessage } from '../../platform/messaging_types';
+import { FakeMessaging } from '../../testing/fake_messaging';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { AppRouter } from '../routes/app_router';
 import {
   FCM_TOKEN_KEY,
@@ -8,7 +9,6 @@ import {
   initializeFirebaseApp,
   NOTIFICATION_CHANNEL,
 } from './fire_messaging';
-import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { PREFERENCE_STORE, PreferenceStore } from './shared_preferences';
 
 jest.mock('../routes/app_router', () => ({

@@ -1,4 +1,3 @@
-import { viewerLocation } from './locations';
 import {
   AppRouter,
   getStateFromPath,
@@ -6,6 +5,7 @@ import {
   pendingNavigationCount,
   rootNavigatorKey,
 } from './app_router';
+import { viewerLocation } from './locations';
 
 // The container ref as a mounted navigator would answer it.
 let ready = false;

@@ -1,21 +1,20 @@
+import { useIsFocused } from '@react-navigation/native';
 import {
   createStackNavigator,
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Easing, StyleSheet } from 'react-native';
 
 import { returnToOpener } from '../../platform/focus';
 import { InertView } from '../../utils/components/inert_view';
-
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import type { RootStackParamList } from './app_router';
-import { NOT_FOUND_TITLE, usePageTitle } from './page_hooks';
 import { HomeScreen, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
 import { NotFoundPage } from './not_found_page';
+import { NOT_FOUND_TITLE, usePageTitle } from './page_hooks';
 
 export interface PageDescription {
   key: string;

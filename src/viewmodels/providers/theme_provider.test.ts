@@ -1,8 +1,8 @@
-import { AppColors } from '../../utils/constants/color_constants';
-import { HolderScopeStore } from '../../utils/holder_scope';
 import { sl } from '../../di_container';
 import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import { AppColors } from '../../utils/constants/color_constants';
+import { HolderScopeStore } from '../../utils/holder_scope';
 import { registerThemeProvider, ThemeProvider, themeProviderHolder } from './theme_provider';
 
 async function startWith(stored: Record<string, string>) {

@@ -2,12 +2,12 @@
 import { ApiClient } from '../../data/datasource/api/api_client';
 import { LoggingInterceptor } from '../../data/datasource/api/logging_intercepter';
 import { WallpaperRepoImpl } from '../../data/repos/wallpaper_repo';
+import { PreferenceStore } from '../../resources/helper/shared_preferences';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { createNodeHttpClient } from '../../testing/node_http';
 import { setUpServerAndLog } from '../../testing/server_and_log';
 import { sendJson, type Handler } from '../../testing/test_server';
 import { toastTexts } from '../../testing/toast_texts';
-import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
-import { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { isWebUrl } from '../../utils/web_url';
 import { WallpaperProvider } from './wallpaper_provider';
 

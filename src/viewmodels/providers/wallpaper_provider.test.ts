@@ -4,13 +4,13 @@ import { Failure } from '../../data/models/failure';
 import { Category, WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
 import { MAX_CATEGORIES, WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import type { WallpaperRepo } from '../../data/repos/wallpaper_repo';
+import { sl } from '../../di_container';
+import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { captureLog, type LogCapture } from '../../testing/log_capture';
 import { createNodeHttpClient } from '../../testing/node_http';
 import { startTestServer } from '../../testing/test_server';
 import { toastTexts } from '../../testing/toast_texts';
-import { sl } from '../../di_container';
-import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
-import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
 import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider, wallpaperProviderHolder } from './wallpaper_provider';
 

@@ -1,22 +1,22 @@
-import { createHttpClient } from '../../http_overrides';
 import type { AxiosInstance } from 'axios';
 
 import { toHttpClientError } from '../../data/datasource/api/http_client_error';
 import { failureText } from '../../data/models/exceptions';
+import type { WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
 import {
   expandCatalogue,
   imageBaseFor,
   WallpaperInfoModel,
 } from '../../data/models/wallpaper_info_model';
-import type { WallpaperRes } from '../../data/models/response/wallpaper/wallpaper_res';
 import { WallpaperRepo } from '../../data/repos/wallpaper_repo';
-import { sl } from '../../utils/service_registry';
+import { createHttpClient } from '../../http_overrides';
 import type { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { settings } from '../../settings';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { showToast } from '../../utils/common_toast';
 import { devlogError } from '../../utils/devlog';
 import type { HolderDefinition } from '../../utils/holder_scope';
+import { sl } from '../../utils/service_registry';
 import { isWebUrl } from '../../utils/web_url';
 
 export { WallpaperInfoModel };

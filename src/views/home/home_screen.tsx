@@ -24,11 +24,14 @@ import { usePageOnTop } from '../../resources/routes/page_hooks';
 import { InertView } from '../../utils/components/inert_view';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector } from '../../utils/holder_scope';
+import { useWebImageUrl } from '../../utils/rejected_image_url';
 import { Txt } from '../../utils/text';
+import { useSizeConfig } from '../../utils/use_size_config';
 import {
   wallpaperProviderHolder,
   type WallpaperProvider,
 } from '../../viewmodels/providers/wallpaper_provider';
+import { loadCatalogueOnce } from '../catalogue_load';
 import {
   buildTabs,
   FAVOURITES_TAB_KEY,
@@ -36,11 +39,8 @@ import {
   NO_FAVOURITES_HINT,
   type HomeTab,
 } from './home_tabs';
-import { loadCatalogueOnce } from '../catalogue_load';
 import { MyDrawer } from './parts/my_drawer';
 import { WallpaperGrids } from './parts/wallpaper_grids';
-import { useSizeConfig } from '../../utils/use_size_config';
-import { useWebImageUrl } from '../../utils/rejected_image_url';
 
 // The page draws the two lists alone: a change of the wallpaper in view rebuilds nothing here.
 const selectWallpaperList = (provider: WallpaperProvider) => provider.wallpaperList;

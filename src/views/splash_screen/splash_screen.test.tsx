@@ -11,20 +11,20 @@ import {
   trackingAuthorizationStatus,
   type TrackingStatus,
 } from '../../platform/tracking';
-import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
-import { AppRouter } from '../../resources/routes/app_router';
 import {
   PREFERENCE_STORE,
   PreferenceStore,
   type PreferenceBackend,
 } from '../../resources/helper/shared_preferences';
+import { AppRouter } from '../../resources/routes/app_router';
+import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { ValueNotifier } from '../../utils/change_notifier';
+import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
+import { SizeConfig } from '../../utils/size_config';
 import {
   registerThemeProvider,
   themeProviderHolder,
 } from '../../viewmodels/providers/theme_provider';
-import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
-import { SizeConfig } from '../../utils/size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { HAS_SHOWN_TRACKING_DIALOG_KEY, SplashScreen } from './splash_screen';
 

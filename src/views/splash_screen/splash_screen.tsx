@@ -4,15 +4,15 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
-import { sl } from '../../utils/service_registry';
 import { requestTrackingAuthorization, trackingAuthorizationStatus } from '../../platform/tracking';
-import { AppRouter } from '../../resources/routes/app_router';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
+import { AppRouter } from '../../resources/routes/app_router';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
+import { sl } from '../../utils/service_registry';
 import { Txt } from '../../utils/text';
-import { loadCatalogue } from '../catalogue_load';
 import { useSizeConfig } from '../../utils/use_size_config';
+import { loadCatalogue } from '../catalogue_load';
 import { splashLogo as appLogo } from './splash_logo';
 
 export const HAS_SHOWN_TRACKING_DIALOG_KEY = 'hasShownTrackingDialog';

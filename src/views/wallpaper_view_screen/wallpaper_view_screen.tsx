@@ -16,13 +16,13 @@ import { focusFirstIn } from '../../platform/focus';
 import { onArrowKey, onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
 import { APP_TITLE, usePageTitle } from '../../resources/routes/page_hooks';
-import { InertView } from '../../utils/components/inert_view';
 import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
 import { CustomNetworkImage } from '../../utils/components/custon_network_image';
+import { InertView } from '../../utils/components/inert_view';
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
-import { useSizeConfig } from '../../utils/use_size_config';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';
+import { useSizeConfig } from '../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { SpeedDial, type SpeedDialAction } from './speed_dial';
 import {

@@ -1,7 +1,7 @@
-import { showToast } from '../../../utils/common_toast';
 import { createNodeHttpClient } from '../../../testing/node_http';
 import { setUpServerAndLog } from '../../../testing/server_and_log';
 import { refusedRoot, sendJson, startTestServer } from '../../../testing/test_server';
+import { showToast } from '../../../utils/common_toast';
 import { ApiClient, CATALOGUE_PATH, encodeForm, type ApiClientOptions } from './api_client';
 import { HttpClientError } from './http_client_error';
 import { JsonNumber } from './json_body';

@@ -5,9 +5,9 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { FormatError, isFormatError } from '../../models/exceptions';
 import { settings } from '../../../settings';
 import { Token } from '../../../utils/service_registry';
+import { FormatError, isFormatError } from '../../models/exceptions';
 import {
   HttpClientError,
   requestInfoOf,

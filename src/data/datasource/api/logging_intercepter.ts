@@ -1,6 +1,6 @@
-import { failureText } from '../../models/exceptions';
 import { showToast } from '../../../utils/common_toast';
 import { devlogApi, devlogError } from '../../../utils/devlog';
+import { failureText } from '../../models/exceptions';
 import type { HttpClientError, HttpRequestInfo, HttpResponse } from './http_client_error';
 
 export const REQUEST_FAILED_TOAST = 'Internal server error..try again later..!';

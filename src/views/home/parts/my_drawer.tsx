@@ -14,8 +14,8 @@ import { useHolderScope } from '../../../utils/holder_scope';
 import { Txt } from '../../../utils/text';
 import { useSizeConfig } from '../../../utils/use_size_config';
 
-const HEADER_IMAGE = require('../../../../assets/images/glimmora_bgimage.jpg');
 const APP_ICON = require('../../../../assets/images/app-icon.png');
+const HEADER_IMAGE = require('../../../../assets/images/glimmora_bgimage.jpg');
 
 const SHARE_APP_PREFIX = 'Check out this amazing app: ';
 

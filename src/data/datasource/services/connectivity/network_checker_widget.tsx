@@ -6,8 +6,8 @@ import { closeAppOnBack } from '../../../../platform/app_exit';
 import { AppColors, MaterialColors } from '../../../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../../../utils/holder_scope';
 import { Txt, TxtStyle } from '../../../../utils/text';
-import { NetworkService, networkStatusHolder, type NetworkStatus } from './network_service';
 import { useSizeConfig } from '../../../../utils/use_size_config';
+import { NetworkService, networkStatusHolder, type NetworkStatus } from './network_service';
 
 const noInternetImage = require('../../../../../assets/images/no_internet_galaxy.jpg');
 

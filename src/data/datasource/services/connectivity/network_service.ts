@@ -1,10 +1,10 @@
-import { sl } from '../../../../utils/service_registry';
 import {
   CONNECTIVITY_SERVICE,
   type ConnectivityState,
 } from '../../../../resources/helper/network_info';
 import { ValueNotifier } from '../../../../utils/change_notifier';
 import type { HolderDefinition } from '../../../../utils/holder_scope';
+import { sl } from '../../../../utils/service_registry';
 
 export type NetworkStatus = 'online' | 'offline';
 
