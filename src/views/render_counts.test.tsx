@@ -34,19 +34,7 @@ jest.mock('../platform/share', () => ({
   shareFile: jest.fn(),
 }));
 jest.mock('./home/parts/my_drawer', () => ({ MyDrawer: () => null }));
-jest.mock('react-native-pager-view', () => {
-  const { View } = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  class PagerView extends React.Component<{ children: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    setScrollEnabled() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../testing/fake_pager_view'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -66,16 +54,9 @@ jest.mock('../utils/components/custon_network_image', () => {
     },
   };
 });
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = { x: 0, y: 0, width: 347.2, height: 600 };
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => box),
-    measureFirstChildLayout: jest.fn(() => box),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 115.7, height: 221.3 })),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../testing/fake_list_layout').phoneSizedListLayout(),
+);
 
 const urls = (name: string, count: number) =>
   Array.from({ length: count }, (_, i) => `https://x.test/${name}/${3001 + i}.jpg`);

@@ -65,20 +65,7 @@ jest.mock('./parts/wallpaper_grids', () => {
     ),
   };
 });
-// The Android pager is native; a page per child, all mounted, stands in for it.
-jest.mock('react-native-pager-view', () => {
-  const { View } = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  class PagerView extends React.Component<{ children: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    setScrollEnabled() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/fake_pager_view'));
 
 const loadCalls: string[] = [];
 
