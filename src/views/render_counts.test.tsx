@@ -4,8 +4,9 @@ import React, { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { WallpaperInfoModel } from '../data/models/wallpaper_info_model';
+import { fakeDarkScope } from '../testing/fake_holder_scope';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { HolderScopeProvider, HolderScopeStore } from '../utils/holder_scope';
+import { HolderScopeProvider } from '../utils/holder_scope';
 import { SizeConfig } from '../utils/size_config';
 import { HomeScreen } from './home/home_screen';
 import { WallpaperViewScreen } from './wallpaper_view_screen/wallpaper_view_screen';
@@ -101,14 +102,7 @@ const onRender = (id: string) => {
 };
 
 function renderViewerOverHome() {
-  const theme = new (class extends ChangeNotifier {
-    isDark = true;
-  })();
-  const store = new HolderScopeStore([]);
-  jest
-    .spyOn(store, 'read')
-    .mockImplementation(((key: { name: string }) =>
-      key.name === 'ThemeProvider' ? theme : mockProvider) as never);
+  const store = fakeDarkScope(mockProvider);
   return render(
     <PaperProvider>
       <HolderScopeProvider store={store}>
