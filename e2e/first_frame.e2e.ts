@@ -9,32 +9,50 @@ const app = appUnderTest();
 const MAIN_SCRIPT = '**/_expo/static/js/web/index-*.js';
 const FAILURE_TEXT = 'Glimmora Wallpaper could not start. Check your connection and try again.';
 
-/** Where the first frame puts the logo and the label, and how it draws them. */
-async function firstFrame(page: Page) {
-  return page.evaluate(() => {
-    const img = document.querySelector<HTMLImageElement>('#first-frame img')!;
-    const label = document.querySelector<HTMLElement>('#first-frame .label')!;
-    const text = getComputedStyle(label, '::before');
-    const box = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    };
-    return {
-      logo: {
-        box: box(img),
-        fit: getComputedStyle(img).objectFit,
-        position: getComputedStyle(img).objectPosition,
-        file: img.currentSrc.replace(location.origin, ''),
-        loaded: img.complete && img.naturalWidth > 0,
-      },
-      label: {
-        top: box(label).y,
-        height: box(label).height,
-        content: text.content,
-        color: text.color,
-        font: `${text.fontFamily} ${text.fontSize}`,
-      },
-    };
+/**
+ * Where a page puts the logo and the label, and how it draws them, in one look: the `logo` image
+ * and the text of `label`, or of its `pseudo` element where the text is drawn from CSS.
+ */
+async function logoAndLabel(
+  page: Page,
+  { logo, label, pseudo = null }: { logo: string; label: string; pseudo?: string | null },
+) {
+  return page.evaluate(
+    ({ logo, label, pseudo }) => {
+      const img = document.querySelector<HTMLImageElement>(logo)!;
+      const labelElement = document.querySelector<HTMLElement>(label)!;
+      const text = getComputedStyle(labelElement, pseudo);
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      };
+      return {
+        logo: {
+          box: box(img),
+          fit: getComputedStyle(img).objectFit,
+          position: getComputedStyle(img).objectPosition,
+          file: img.currentSrc.replace(location.origin, ''),
+          loaded: img.complete && img.naturalWidth > 0,
+        },
+        label: {
+          top: box(labelElement).y,
+          height: box(labelElement).height,
+          content: text.content,
+          color: text.color,
+          font: `${text.fontFamily} ${text.fontSize}`,
+        },
+      };
+    },
+    { logo, label, pseudo },
+  );
+}
+
+/** The first frame's logo and label. */
+function firstFrame(page: Page) {
+  return logoAndLabel(page, {
+    logo: '#first-frame img',
+    label: '#first-frame .label',
+    pseudo: '::before',
   });
 }
 
@@ -42,28 +60,9 @@ async function firstFrame(page: Page) {
 async function appSplash(page: Page) {
   await page.getByTestId('splash-screen').waitFor();
   await page.locator('#first-frame').waitFor({ state: 'detached' });
-  return page.evaluate(() => {
-    const img = document.querySelector<HTMLImageElement>('[data-testid="splash-logo"] img')!;
-    const text = document.querySelector<HTMLElement>('[data-testid="splash-label"] > *')!;
-    const box = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
-    };
-    const style = getComputedStyle(text);
-    return {
-      logo: {
-        box: box(img),
-        fit: getComputedStyle(img).objectFit,
-        position: getComputedStyle(img).objectPosition,
-        file: img.currentSrc.replace(location.origin, ''),
-      },
-      label: {
-        top: box(text).y,
-        height: box(text).height,
-        color: style.color,
-        font: `${style.fontFamily} ${style.fontSize}`,
-      },
-    };
+  return logoAndLabel(page, {
+    logo: '[data-testid="splash-logo"] img',
+    label: '[data-testid="splash-label"] > *',
   });
 }
 

@@ -72,6 +72,31 @@ test('a viewer location survives a reload, and Back from it reaches a filled hom
   await context.close();
 });
 
+test("the browser's Back from a viewer location opened directly reaches a filled home", async () => {
+  const urls = imageUrls(app.server.url, app.categories[0]!);
+  const location = viewerLocation(2, urls);
+  const { page, context } = await openPage(app.browser, 'about:blank');
+  await page.goto(app.origin + location);
+  const expectViewer = async () => {
+    await page.getByTestId('wallpaper-view-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe(location);
+    await eventually(async () => (await page.getByTestId('wallpaper-page-2').boundingBox())?.x, 0);
+  };
+  await expectViewer();
+  await page.goBack();
+  await expectFilledHome(page);
+  await page.goForward();
+  await expectViewer();
+  // A reload adds no entry: one Back reaches home, the next one leaves the app.
+  await page.reload();
+  await expectViewer();
+  await page.goBack();
+  await expectFilledHome(page);
+  await page.goBack();
+  await page.waitForURL('about:blank');
+  await context.close();
+});
+
 test('the not-found page names itself in the browser tab', async () => {
   const { page, context } = await openPage(app.browser, `${app.origin}/no/such/place`);
   await page.getByText('Page Not Found').waitFor();

@@ -87,7 +87,8 @@ function kotlinLanguageVersion(projectDir) {
   return readProperty(catalog, 'kotlin')?.match(/^(\d+\.\d+)/)?.[1] ?? null;
 }
 
-function walk(dir, found = []) {
+/** Every file under `dir`, at any depth; none when it does not exist. */
+export function walk(dir, found = []) {
   if (!existsSync(dir)) return found;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);

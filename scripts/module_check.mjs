@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compileKotlin, kotlinParser, readMinSdk, ROOT } from './kotlin_check.mjs';
+import { compileKotlin, kotlinParser, readMinSdk, ROOT, walk } from './kotlin_check.mjs';
 import { compareCalls, kotlinModules, typescriptCalls } from './native_call_check.mjs';
 
 /** The innermost syntax error of a parse tree, as "line:column", or null. */
@@ -18,16 +18,6 @@ function firstSyntaxError(node) {
   if (!node.isError && !node.isMissing) return null;
   const { row, column } = node.startPosition;
   return `${row + 1}:${column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected input'}`;
-}
-
-function walk(dir, found = []) {
-  if (!existsSync(dir)) return found;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) walk(full, found);
-    else found.push(full);
-  }
-  return found;
 }
 
 /** The module folders under modules/ that carry an expo-module.config.json. */

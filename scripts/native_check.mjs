@@ -9,7 +9,6 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   realpathSync,
   rmSync,
@@ -19,7 +18,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readMinSdk } from './kotlin_check.mjs';
+import { readMinSdk, walk } from './kotlin_check.mjs';
 import { checkModules, configuredClasses, localModules } from './module_check.mjs';
 import { ROOT } from './web_build.mjs';
 
@@ -92,16 +91,6 @@ function copyProject(files, target) {
     cpSync(path.join(ROOT, file), path.join(target, file));
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
-}
-
-function walk(dir, found = []) {
-  if (!existsSync(dir)) return found;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) walk(full, found);
-    else found.push(full);
-  }
-  return found;
 }
 
 function checkLinking(copy) {

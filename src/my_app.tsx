@@ -1,14 +1,19 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useMemo } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFocusRing } from './platform/focus';
 import { GestureHandlerRootView } from './platform/gesture_root';
-import { linking, onNavigatorReady, rootNavigatorKey } from './resources/routes/app_router';
+import {
+  linking,
+  onNavigatorReady,
+  putHomeBeneathOpenedViewer,
+  rootNavigatorKey,
+} from './resources/routes/app_router';
 import { pageTitle } from './resources/routes/page_hooks';
 import { AppRoutes } from './resources/routes/router';
 import { SnackBarMessengerHost } from './utils/components/snackbar_messenger';
@@ -63,6 +68,10 @@ export function MyApp({ overlays }: MyAppProps) {
   useLayoutEffect(() => SizeConfig.set(width, height), [width, height]);
 
   useEffect(lockPortrait);
+  // Once, before the navigator below reads the browser's location.
+  useState(() => {
+    if (Platform.OS === 'web' && typeof window !== 'undefined') putHomeBeneathOpenedViewer(window);
+  });
 
   const background = AppColors.background(reader);
   const accent = AppColors.theme(reader);

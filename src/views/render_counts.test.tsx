@@ -4,8 +4,9 @@ import React, { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { WallpaperInfoModel } from '../data/models/wallpaper_info_model';
+import { fakeDarkScope } from '../testing/fake_holder_scope';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { HolderScopeProvider, HolderScopeStore } from '../utils/holder_scope';
+import { HolderScopeProvider } from '../utils/holder_scope';
 import { SizeConfig } from '../utils/size_config';
 import { HomeScreen } from './home/home_screen';
 import { WallpaperViewScreen } from './wallpaper_view_screen/wallpaper_view_screen';
@@ -34,19 +35,7 @@ jest.mock('../platform/share', () => ({
   shareFile: jest.fn(),
 }));
 jest.mock('./home/parts/my_drawer', () => ({ MyDrawer: () => null }));
-jest.mock('react-native-pager-view', () => {
-  const { View } = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  class PagerView extends React.Component<{ children: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    setScrollEnabled() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../testing/fake_pager_view'));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -66,16 +55,9 @@ jest.mock('../utils/components/custon_network_image', () => {
     },
   };
 });
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = { x: 0, y: 0, width: 347.2, height: 600 };
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => box),
-    measureFirstChildLayout: jest.fn(() => box),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 115.7, height: 221.3 })),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../testing/fake_list_layout').phoneSizedListLayout(),
+);
 
 const urls = (name: string, count: number) =>
   Array.from({ length: count }, (_, i) => `https://x.test/${name}/${3001 + i}.jpg`);
@@ -120,14 +102,7 @@ const onRender = (id: string) => {
 };
 
 function renderViewerOverHome() {
-  const theme = new (class extends ChangeNotifier {
-    isDark = true;
-  })();
-  const store = new HolderScopeStore([]);
-  jest
-    .spyOn(store, 'read')
-    .mockImplementation(((key: { name: string }) =>
-      key.name === 'ThemeProvider' ? theme : mockProvider) as never);
+  const store = fakeDarkScope(mockProvider);
   return render(
     <PaperProvider>
       <HolderScopeProvider store={store}>

@@ -3,6 +3,7 @@ import {
   getStateFromPath,
   onNavigatorReady,
   pendingNavigationCount,
+  putHomeBeneathOpenedViewer,
   rootNavigatorKey,
 } from './app_router';
 import { viewerLocation } from './locations';
@@ -116,5 +117,52 @@ describe('locations opened from outside', () => {
       currentIndex: '0',
       wallpapers: JSON.stringify(['https://a/b%2Fc.jpg']),
     });
+  });
+});
+
+describe('a viewer location opened in a browser tab', () => {
+  const VIEWER = viewerLocation(1, ['https://a/1.jpg', 'https://a/2.jpg']);
+
+  function openedAt(path: string, state: unknown = null) {
+    const [pathname, search = ''] = path.split('?');
+    const replaced: string[] = [];
+    putHomeBeneathOpenedViewer({
+      location: { pathname: pathname!, search: search && `?${search}` },
+      history: { state, replaceState: (_data, _unused, url) => void replaced.push(url ?? '') },
+    });
+    return replaced;
+  }
+
+  it('starts at the home page and pushes the viewer once the navigator has written it', async () => {
+    expect(openedAt(VIEWER)).toEqual(['/home']);
+    ready = true;
+    onNavigatorReady();
+    // Not yet: the navigator writes the home page's entry after its ready report.
+    expect(dispatched).toEqual([]);
+    await Promise.resolve();
+    expect(dispatched).toEqual([
+      expect.objectContaining({
+        type: 'PUSH',
+        payload: expect.objectContaining({
+          name: 'wallpaperView',
+          params: { currentIndex: '1', wallpapers: '["https://a/1.jpg","https://a/2.jpg"]' },
+        }),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['an entry the app wrote before (a reload)', VIEWER, { id: 'k1' }],
+    ['a viewer location the viewer refuses', viewerLocation(5, ['https://a/1.jpg']), null],
+    ['the home page', '/home', null],
+    ['the splash page', '/', null],
+    ['an unknown location', '/no/such/place', null],
+  ])('leaves %s as it is', async (_name, path, state) => {
+    expect(openedAt(path, state)).toEqual([]);
+    ready = true;
+    onNavigatorReady();
+    await Promise.resolve();
+    expect(dispatched).toEqual([]);
+    expect(pendingNavigationCount()).toBe(0);
   });
 });

@@ -164,3 +164,32 @@ export const AppRouter = {
     });
   },
 };
+
+/** The parts of a browser window that say and change where the app starts. */
+export interface BrowserHistoryWindow {
+  location: { pathname: string; search: string };
+  history: { state: unknown; replaceState(data: unknown, unused: string, url?: string): void };
+}
+
+/**
+ * A viewer location opened from outside the browser tab (typed, a bookmark, a link) is the first
+ * entry the app has in the tab's history, so the browser's Back would leave the app. Called before
+ * the navigator reads the location: the entry becomes the home page's, and the viewer is pushed
+ * onto it once the navigator is ready, as from a grid, so the navigator writes the viewer's entry
+ * above the home page's. An entry the app wrote before (a reload, Back or Forward into it) carries
+ * the navigator's own state and keeps the history it had.
+ */
+export function putHomeBeneathOpenedViewer({ location, history }: BrowserHistoryWindow): void {
+  if (history.state != null) return;
+  const state = getStateFromPath(location.pathname + location.search);
+  if (state?.routes.length !== 2 || state.routes[0]?.name !== HOME_ROUTE) return;
+  const params = viewerParamsFrom(
+    state.routes[1]?.params as RootStackParamList[typeof VIEWER_ROUTE] | undefined,
+  );
+  history.replaceState(null, '', `/${HOME_ROUTE}`);
+  // The container reports that it is ready before its linking writes the first entry: pushed at
+  // once, the viewer's entry would be written in place of the home page's.
+  whenReady(() =>
+    queueMicrotask(() => rootNavigatorKey.dispatch(StackActions.push(VIEWER_ROUTE, params))),
+  );
+}

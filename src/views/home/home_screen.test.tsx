@@ -4,8 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
+import { fakeDarkScope } from '../../testing/fake_holder_scope';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { HolderScopeProvider, HolderScopeStore, type HolderReader } from '../../utils/holder_scope';
+import { HolderScopeProvider, type HolderReader } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
 import { loadCatalogue } from '../catalogue_load';
 import { HomeScreen } from './home_screen';
@@ -65,20 +66,7 @@ jest.mock('./parts/wallpaper_grids', () => {
     ),
   };
 });
-// The Android pager is native; a page per child, all mounted, stands in for it.
-jest.mock('react-native-pager-view', () => {
-  const { View } = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  class PagerView extends React.Component<{ children: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    setScrollEnabled() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/fake_pager_view'));
 
 const loadCalls: string[] = [];
 
@@ -111,15 +99,8 @@ const category = (name: string, count: number) =>
   );
 
 function renderHome() {
-  const theme = new (class extends ChangeNotifier {
-    isDark = true;
-  })();
   // A scope holding the fake catalogue and a dark theme.
-  const store = new HolderScopeStore([]);
-  jest
-    .spyOn(store, 'read')
-    .mockImplementation(((key: { name: string }) =>
-      key.name === 'ThemeProvider' ? theme : mockProvider) as never);
+  const store = fakeDarkScope(mockProvider);
   return render(
     <SafeAreaProvider
       initialMetrics={{

@@ -29,17 +29,9 @@ jest.mock('../../../utils/components/custon_network_image', () => {
   const { View } = jest.requireActual('react-native');
   return { CustomNetworkImage: (props: { testID: string }) => <View {...props} /> };
 });
-// The list measures itself natively; give it a phone-sized window.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = { x: 0, y: 0, width: 347.2, height: 600 };
-  return {
-    ...actual,
-    measureParentSize: jest.fn(() => box),
-    measureFirstChildLayout: jest.fn(() => box),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 115.7, height: 221.3 })),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../../testing/fake_list_layout').phoneSizedListLayout(),
+);
 
 const CATEGORY = Array.from(
   { length: 7 },
