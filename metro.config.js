@@ -1,7 +1,32 @@
-// The web build's faces are WOFF2, which Metro does not take as an asset by default.
+const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web build's faces are WOFF2, which Metro does not take as an asset by default.
 config.resolver.assetExts.push('woff2');
+
+// Paper's default icon pulls a glyph map of several thousand names into the first page's script
+// on the web, where no page draws a Paper icon by name; in the browser it comes from a module that
+// fetches that set on its first use instead. Native builds keep the library's own.
+const PAPER_DIR = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// Each name Paper tries for that set (Expo maps the older package's name onto its own).
+const PAPER_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const LATE_ICON_SET = path.join(__dirname, 'src/platform/paper_icon_set.web.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    PAPER_ICON_SETS.has(moduleName) &&
+    context.originModulePath.includes(PAPER_DIR)
+  ) {
+    return { type: 'sourceFile', filePath: LATE_ICON_SET };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

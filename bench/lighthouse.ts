@@ -6,9 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromiumArgs, requireChromium } from '../scripts/chromium.cjs';
-import { exportWeb, ROOT } from '../scripts/web_build.mjs';
+import { ROOT } from '../scripts/web_build.mjs';
 import { startServer } from '../server/server';
-import { appDist } from './app_dist';
+import { appDist, bareAppDist } from './app_dist';
 import { goal, median, repeatedRow, type BenchRow } from './types';
 
 const BARE_DIST = path.join(ROOT, '.cache/bench/bare-dist-lighthouse');
@@ -84,40 +84,18 @@ function profile(runs: Audit[]): string {
 
 export async function runLighthouseBench(): Promise<BenchRow[]> {
   const app = appDist();
-  rmSync(BARE_DIST, { recursive: true, force: true });
-  exportWeb({
-    projectDir: path.join(ROOT, 'bench/bare-app'),
-    outDir: BARE_DIST,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  bareAppDist(BARE_DIST);
   const appRuns = await audits(app, RUNS);
   const bareRuns = await audits(BARE_DIST, RUNS);
-  const pick = (runs: Audit[], key: keyof Omit<Audit, 'mainThread'>) => runs.map((r) => r[key]);
+  type Figure = keyof Omit<Audit, 'mainThread'>;
+  const pick = (runs: Audit[], key: Figure) => runs.map((r) => r[key]);
+  const figure = (name: string, key: Figure, unit: string) =>
+    repeatedRow(`Lighthouse mobile: ${name}`, pick(appRuns, key), unit, pick(bareRuns, key));
 
-  const performance = repeatedRow(
-    'Lighthouse mobile: Performance',
-    pick(appRuns, 'performance'),
-    'score',
-    pick(bareRuns, 'performance'),
-  );
-  const fcp = repeatedRow(
-    'Lighthouse mobile: first contentful paint',
-    pick(appRuns, 'fcpMs'),
-    'ms',
-    pick(bareRuns, 'fcpMs'),
-  );
-  const lcp = repeatedRow(
-    'Lighthouse mobile: largest contentful paint',
-    pick(appRuns, 'lcpMs'),
-    'ms',
-    pick(bareRuns, 'lcpMs'),
-  );
-  const tbt = repeatedRow(
-    'Lighthouse mobile: total blocking time',
-    pick(appRuns, 'tbtMs'),
-    'ms',
-    pick(bareRuns, 'tbtMs'),
-  );
+  const performance = figure('Performance', 'performance', 'score');
+  const fcp = figure('first contentful paint', 'fcpMs', 'ms');
+  const lcp = figure('largest contentful paint', 'lcpMs', 'ms');
+  const tbt = figure('total blocking time', 'tbtMs', 'ms');
   performance.goal = goal('at least 90', performance.value >= 90);
   fcp.goal = goal('no later than the bare app', fcp.value <= median(pick(bareRuns, 'fcpMs')));
   // A bare app that blocks for no time at all leaves a few ms of slack, not none.

@@ -1,89 +1,16 @@
 // Where a grid tap's time goes at 4x CPU, over the same 5,000-image category as the grid bench:
 // a CPU profile of each tap until the viewer's page is drawn, as self time per function and per
 // source file. Run: npx tsx bench/tap_profile.ts   (not part of `npm run bench`)
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { CDPSession, Page } from 'playwright-core';
-import { SourceMapConsumer } from 'source-map';
 
 import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from '../e2e/browser';
 import { fetchCatalogue } from '../e2e/harness';
 import { BENCH_CATEGORY_DIR, startServer } from '../server/server';
 import { appDist } from './app_dist';
+import { inclusive, origins, profiledMs, selfBy, top, type Profile } from './cpu_profile';
 
 const TAPS = 4;
 const WAIT_MS = 30_000;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-function selfTimes(profile: Profile): Map<number, number> {
-  const times = new Map<number, number>();
-  profile.samples.forEach((id, i) => {
-    times.set(id, (times.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return times;
-}
-
-/** Total (inclusive) time of every function name, counted once per stack. */
-function inclusive(profile: Profile, names: Map<number, string>): Map<string, number> {
-  const self = selfTimes(profile);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const totals = new Map<string, number>();
-  const walk = (id: number, open: Set<string>): number => {
-    const node = byId.get(id)!;
-    let sum = self.get(id) ?? 0;
-    const name = names.get(id)!;
-    const opened = !open.has(name);
-    if (opened) open.add(name);
-    for (const child of node.children ?? []) sum += walk(child, open);
-    if (opened) {
-      open.delete(name);
-      totals.set(name, (totals.get(name) ?? 0) + sum);
-    }
-    return sum;
-  };
-  walk(profile.nodes[0]!.id, new Set());
-  return totals;
-}
-
-const consumers = new Map<string, SourceMapConsumer>();
-let distDir = '';
-
-/** "package or src file:function" of a frame of the build's code, through its source map. */
-async function origin(frame: ProfileNode['callFrame']): Promise<string> {
-  const name = frame.functionName || '(anon)';
-  if (!frame.url.includes('/_expo/static/js/web/')) return name;
-  const file = path.join(distDir, new URL(frame.url).pathname);
-  let consumer = consumers.get(file);
-  if (!consumer) {
-    consumer = (await new SourceMapConsumer(
-      JSON.parse(readFileSync(`${file}.map`, 'utf8')),
-    )) as SourceMapConsumer;
-    consumers.set(file, consumer);
-  }
-  const pos = consumer.originalPositionFor({
-    line: frame.lineNumber + 1,
-    column: frame.columnNumber,
-  });
-  if (!pos.source) return `${short(frame.url)}:${name}`;
-  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(pos.source)?.[1];
-  const where = pkg ?? pos.source.replace(/^.*?src\//, 'src/');
-  return `${where}:${pos.name ?? name}:${pos.line}`;
-}
-
-function short(url: string): string {
-  return url.replace(/^.*\/_expo\/static\/js\/web\//, '').replace(/-[0-9a-f]{32}\.js$/, '');
-}
 
 async function tapOnce(page: Page, cdp: CDPSession, cell: number): Promise<Profile> {
   const grid = page
@@ -115,7 +42,7 @@ async function tapOnce(page: Page, cdp: CDPSession, cell: number): Promise<Profi
 }
 
 async function main(): Promise<void> {
-  distDir = appDist();
+  const distDir = appDist();
   const server = await startServer({
     port: 0,
     distDir,
@@ -140,27 +67,12 @@ async function main(): Promise<void> {
     // The first tap also loads the viewer's chunk; it is shown apart.
     for (let i = 0; i < TAPS; i++) {
       const profile = await tapOnce(page, cdp, 1 + (i % 3));
-      const total = profile.timeDeltas.reduce((a, b) => a + b, 0) / 1000;
-      const self = selfTimes(profile);
-      const names = new Map<number, string>();
-      for (const n of profile.nodes) names.set(n.id, await origin(n.callFrame));
-      const selfByName = new Map<string, number>();
-      const byFile = new Map<string, number>();
-      for (const [id, ms] of self) {
-        const name = names.get(id)!;
-        selfByName.set(name, (selfByName.get(name) ?? 0) + ms);
-        const where = name.split(':')[0]!;
-        byFile.set(where, (byFile.get(where) ?? 0) + ms);
-      }
-      const top = (m: Map<string, number>, n: number) =>
-        [...m]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, n)
-          .map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`)
-          .join('\n');
+      const total = profiledMs(profile);
+      const names = await origins(distDir, profile);
+      const { byFunction, byFile } = selfBy(profile, names);
       console.log(`\n### tap ${i + 1}: ${total.toFixed(0)} ms profiled`);
       console.log('self time by package or file:\n' + top(byFile, 12));
-      console.log('self time by function:\n' + top(selfByName, 15));
+      console.log('self time by function:\n' + top(byFunction, 15));
       console.log('inclusive time by function:\n' + top(inclusive(profile, names), 40));
     }
     await context.close();

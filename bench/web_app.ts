@@ -9,9 +9,9 @@ import type { CDPSession } from 'playwright-core';
 import { explore } from 'source-map-explorer';
 
 import { PHONE_VIEWPORT, launchBrowser } from '../e2e/browser';
-import { exportWeb, ROOT } from '../scripts/web_build.mjs';
+import { ROOT } from '../scripts/web_build.mjs';
 import { startServer } from '../server/server';
-import { appDist } from './app_dist';
+import { appDist, bareAppDist } from './app_dist';
 import { ratioAtMost, repeatedRow, row, type BenchRow } from './types';
 
 const BARE_DIST = path.join(ROOT, '.cache/bench/bare-dist');
@@ -146,12 +146,7 @@ function attributionRows(app: Map<string, number>, bare: Map<string, number>): B
 
 export async function runWebAppBench(): Promise<BenchRow[]> {
   const app = appDist();
-  rmSync(BARE_DIST, { recursive: true, force: true });
-  exportWeb({
-    projectDir: path.join(ROOT, 'bench/bare-app'),
-    outDir: BARE_DIST,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  bareAppDist(BARE_DIST);
 
   const appQuick = await coldStarts(app, RUNS, false);
   const bareQuick = await coldStarts(BARE_DIST, RUNS, false);

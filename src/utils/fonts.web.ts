@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
+
+import { ICON_FONTS } from './icon_face';
 
 // The browser gets small WOFF2 cuts of the same faces (made by scripts/make_web_fonts.ts), under
 // the same family names as on native.
@@ -21,9 +22,6 @@ const withDisplay = (faces: Record<string, number | string>, display: Font.FontD
   Object.fromEntries(
     Object.entries(faces).map(([name, uri]) => [name, { uri, display }]),
   ) as Record<string, Font.FontResource>;
-
-/** The icon face of the icon set the screens draw with, under the name the set loads it by. */
-const ICON_FONTS: Record<string, number | string> = MaterialIcons.font;
 
 /** The face of the splash page's "Loading...", the only text of the first page. */
 export const FIRST_PAGE_FACE = 'Poppins_700Bold';

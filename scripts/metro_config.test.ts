@@ -1,0 +1,34 @@
+import path from 'node:path';
+
+const config = require('../metro.config.js');
+
+const ROOT = path.resolve(__dirname, '..');
+const PAPER_ICON = path.join(
+  ROOT,
+  'node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon.js',
+);
+const APP_MODULE = path.join(ROOT, 'src/platform/paper_icon_set.web.tsx');
+const LATE_SET = { type: 'sourceFile', filePath: APP_MODULE };
+const DEFAULT = { type: 'sourceFile', filePath: '(default)' };
+
+describe("Paper's icon set in the web build", () => {
+  const origins: Record<string, string> = { Paper: PAPER_ICON, 'the late module': APP_MODULE };
+  const resolve = (origin: string, name: string, platform: string) =>
+    config.resolver.resolveRequest(
+      { originModulePath: origins[origin], resolveRequest: () => DEFAULT },
+      name,
+      platform,
+    );
+
+  it.each([
+    ['web', 'Paper', '@expo/vector-icons/MaterialCommunityIcons', LATE_SET],
+    ['web', 'Paper', 'react-native-vector-icons/MaterialCommunityIcons', LATE_SET],
+    ['web', 'Paper', '@react-native-vector-icons/material-design-icons', LATE_SET],
+    // The late module itself, and native builds, get the library's own set.
+    ['web', 'the late module', '@expo/vector-icons/MaterialCommunityIcons', DEFAULT],
+    ['android', 'Paper', '@expo/vector-icons/MaterialCommunityIcons', DEFAULT],
+    ['web', 'Paper', 'react-native', DEFAULT],
+  ])('%s, asked from %s for %s', (platform, origin, name, expected) => {
+    expect(resolve(origin, name, platform)).toEqual(expected);
+  });
+});
