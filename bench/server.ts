@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { CATALOGUE_PATH, IMAGE_PREFIX, startServer } from '../server/server';
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { repeatedRow, type BenchRow } from './types';
+import { goal, repeatedRow, type BenchRow } from './types';
 
 const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
   requests: { average: number };
@@ -34,6 +34,8 @@ const IMAGE_PATH = `${IMAGE_PREFIX}category-1/3001.jpg`;
 const FORM = `key=${DEFAULT_API_KEY}`;
 const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
 const CHILD_FLAG = '--serve';
+/** The least share of its baseline's rate each row must reach. */
+const LEAST_RATIO = 0.8;
 
 type Ports = { ours: number; catalogue: number; image: number };
 
@@ -185,20 +187,31 @@ export async function runServerBench(): Promise<BenchRow[]> {
     const note = (failed: number, what: string) =>
       `${shape}; vs a minimal node:http server ${what}` +
       (failed ? `; ${failed} failed answers (their runs count as 0)` : '');
+    const atLeast = (item: BenchRow) => {
+      item.goal = goal(
+        `ratio at least ${LEAST_RATIO}`,
+        item.ratio !== undefined && item.ratio >= LEAST_RATIO,
+      );
+      return item;
+    };
     return [
-      repeatedRow(
-        'server: catalogue POST',
-        catalogue.oursRates,
-        'req/s',
-        catalogue.baselineRates,
-        note(catalogue.failed, 'answering the same bytes from memory'),
+      atLeast(
+        repeatedRow(
+          'server: catalogue POST',
+          catalogue.oursRates,
+          'req/s',
+          catalogue.baselineRates,
+          note(catalogue.failed, 'answering the same bytes from memory'),
+        ),
       ),
-      repeatedRow(
-        `server: image GET (${IMAGE_BYTES / 1024} KiB)`,
-        image.oursRates,
-        'req/s',
-        image.baselineRates,
-        note(image.failed, 'streaming the same file'),
+      atLeast(
+        repeatedRow(
+          `server: image GET (${IMAGE_BYTES / 1024} KiB)`,
+          image.oursRates,
+          'req/s',
+          image.baselineRates,
+          note(image.failed, 'streaming the same file'),
+        ),
       ),
     ];
   } finally {

@@ -15,6 +15,7 @@ export type GuardLimits = {
 };
 
 type Tracked = {
+  socket: net.Socket;
   /** Between requests: bytes that arrive belong to a head not yet complete. */
   awaitingHead: boolean;
   heldBytes: number;
@@ -24,6 +25,9 @@ type Tracked = {
   flushed: number;
   stillSince: number;
 };
+
+const TRACKED = Symbol('tracked connection');
+type TrackedResponse = http.ServerResponse & { [TRACKED]?: Tracked };
 
 export type GuardStats = {
   connections: number;
@@ -56,6 +60,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
 
   server.on('connection', (socket: net.Socket) => {
     const tracked: Tracked = {
+      socket,
       awaitingHead: true,
       heldBytes: 0,
       reservedBytes: 0,
@@ -89,7 +94,16 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     });
   });
 
-  server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
+  // One listener for every answer (made once, not per request): its connection rides on it.
+  function answered(this: TrackedResponse): void {
+    const tracked = this[TRACKED]!;
+    tracked.inFlight--;
+    requests--;
+    if (tracked.inFlight === 0) tracked.awaitingHead = true;
+    if (stopping && tracked.inFlight === 0) tracked.socket.end();
+  }
+
+  server.on('request', (request: http.IncomingMessage, response: TrackedResponse) => {
     const tracked = sockets.get(request.socket);
     if (!tracked) return;
     release(tracked);
@@ -97,12 +111,8 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     tracked.inFlight++;
     requests++;
     if (stopping) response.shouldKeepAlive = false;
-    response.once('close', () => {
-      tracked.inFlight--;
-      requests--;
-      if (tracked.inFlight === 0) tracked.awaitingHead = true;
-      if (stopping && tracked.inFlight === 0) request.socket.end();
-    });
+    response[TRACKED] = tracked;
+    response.once('close', answered);
   });
 
   // A client that stops reading leaves the answer queued: nothing it sends resets the socket's

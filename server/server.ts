@@ -1,5 +1,5 @@
 // The reference catalogue server: the category list, the images and the web build on one port.
-import { createHash, hash, timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { promises as fs, existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -149,22 +149,28 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 const PREPARED_BASES = 16;
 const LOGGED_URL_LENGTH = 200;
 
-/** One catalogue answer, ready to write: its body, validator and headers. */
-type PreparedAnswer = { status: number; body: Buffer; headers: http.OutgoingHttpHeaders };
+/**
+ * One catalogue answer, ready to write: its body, validator and headers. The body is kept as
+ * text: Node then joins head and body into one piece to write, where bytes stay two.
+ */
+type PreparedAnswer = {
+  status: number;
+  body: string;
+  headers: http.OutgoingHttpHeaders;
+  /** The same headers, asking the client to close the connection. */
+  closingHeaders: http.OutgoingHttpHeaders;
+};
 
 function prepared(status: number, body: string): PreparedAnswer {
   const bytes = Buffer.from(body, 'utf8');
   const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
-  return {
-    status,
-    body: bytes,
-    headers: {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': bytes.length,
-      etag: `"${tag}"`,
-      'cache-control': 'no-store',
-    },
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': bytes.length,
+    etag: `"${tag}"`,
+    'cache-control': 'no-store',
   };
+  return { status, body, headers, closingHeaders: { ...headers, connection: 'close' } };
 }
 
 const REFUSED = prepared(401, JSON.stringify({ status: false }));
@@ -197,8 +203,27 @@ class LoadedCatalogue {
 
 const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
 
-function digest(text: string): Buffer {
-  return hash('sha256', text, 'buffer');
+/** Whether `given` is the key, in a time that tells nothing of the key or of its length. */
+function isKey(given: string, key: Buffer): boolean {
+  const bytes = Buffer.from(given, 'utf8');
+  const sameLength = bytes.length === key.length;
+  // Compared either way, so a key of another length takes as long as a wrong one.
+  return timingSafeEqual(sameLength ? bytes : key, key) && sameLength;
+}
+
+/** A catalogue form being read: its answer waits for the whole body. */
+type FormRead = {
+  response: http.ServerResponse;
+  first: Buffer | undefined;
+  more: Buffer[] | undefined;
+  size: number;
+  started: bigint;
+};
+const FORM_READ = Symbol('form read');
+type FormRequest = http.IncomingMessage & { [FORM_READ]?: FormRead };
+
+function destroyOnError(this: http.IncomingMessage): void {
+  this.destroy();
 }
 
 function normalisePublicUrl(value: string): string {
@@ -326,7 +351,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
   const root = contentRoot(options.contentDir);
   const apiKey = options.apiKey ?? DEFAULT_API_KEY;
   if (apiKey === '') throw new Error('The API key must not be empty');
-  const keyDigest = digest(apiKey);
+  const keyBytes = Buffer.from(apiKey, 'utf8');
   const publicBase = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
   const distDir =
     options.distDir === null ? undefined : path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
@@ -406,53 +431,68 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     }
   }
 
-  function answerCatalogue(request: http.IncomingMessage, response: http.ServerResponse): void {
-    const started = log ? process.hrtime.bigint() : 0n;
-    const send = (answer: PreparedAnswer, close = false) => {
-      if (response.headersSent) return;
-      response.writeHead(
-        answer.status,
-        close ? { ...answer.headers, connection: 'close' } : answer.headers,
+  // Listeners made once rather than per request: the state of each read rides on its request.
+  function sendAnswer(
+    request: FormRequest,
+    response: http.ServerResponse,
+    answer: PreparedAnswer,
+    close: boolean,
+  ): void {
+    if (response.headersSent) return;
+    response.writeHead(answer.status, close ? answer.closingHeaders : answer.headers);
+    response.end(answer.body);
+    if (log) {
+      const started = request[FORM_READ]?.started ?? 0n;
+      app.log.info(
+        {
+          req: { method: request.method, url: request.url, ip: request.socket.remoteAddress },
+          res: { statusCode: answer.status },
+          responseTime: Number(process.hrtime.bigint() - started) / 1e6,
+        },
+        'request completed',
       );
-      response.end(answer.body);
-      if (log) {
-        app.log.info(
-          {
-            req: { method: request.method, url: request.url, ip: request.socket.remoteAddress },
-            res: { statusCode: answer.status },
-            responseTime: Number(process.hrtime.bigint() - started) / 1e6,
-          },
-          'request completed',
-        );
-      }
-    };
+    }
+  }
+
+  function onFormData(this: FormRequest, chunk: Buffer): void {
+    const read = this[FORM_READ]!;
+    read.size += chunk.length;
+    if (read.size > BODY_LIMIT) {
+      sendAnswer(this, read.response, TOO_LARGE, true);
+      this.destroy();
+      return;
+    }
+    if (read.first === undefined) read.first = chunk;
+    else (read.more ??= [read.first]).push(chunk);
+  }
+
+  function onFormEnd(this: FormRequest): void {
+    const read = this[FORM_READ]!;
+    if (read.size > BODY_LIMIT) return;
+    const body = read.more ? Buffer.concat(read.more) : (read.first ?? Buffer.alloc(0));
+    const key = formKey(body);
+    if (key === undefined || !isKey(key, keyBytes)) {
+      return sendAnswer(this, read.response, REFUSED, false);
+    }
+    const base = publicBase ?? ownBase(app, this.socket);
+    sendAnswer(this, read.response, catalogue.answerFor(base), false);
+  }
+
+  function answerCatalogue(request: FormRequest, response: http.ServerResponse): void {
+    const started = log ? process.hrtime.bigint() : 0n;
+    request[FORM_READ] = { response, first: undefined, more: undefined, size: 0, started };
     if (closing) {
       request.resume();
-      return send(CLOSING, true);
+      return sendAnswer(request, response, CLOSING, true);
     }
     const declared = Number(rawHeader(request, 'content-length') ?? 0);
     if (declared > BODY_LIMIT) {
       request.resume();
-      return send(TOO_LARGE, true);
+      return sendAnswer(request, response, TOO_LARGE, true);
     }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        send(TOO_LARGE, true);
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('error', () => request.destroy());
-    request.on('end', () => {
-      if (size > BODY_LIMIT) return;
-      const key = formKey(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
-      if (key === undefined || !timingSafeEqual(digest(key), keyDigest)) return send(REFUSED);
-      send(catalogue.answerFor(publicBase ?? ownBase(app, request.socket)));
-    });
+    request.on('data', onFormData);
+    request.on('error', destroyOnError);
+    request.on('end', onFormEnd);
   }
 
   async function reload(): Promise<{ categories: number }> {
