@@ -109,3 +109,18 @@ export function top(times: Map<string, number>, n: number): string {
     .map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`)
     .join('\n');
 }
+
+/** Prints one profile under `heading`: self time by file and by function, then inclusive time. */
+export async function printProfile(
+  distDir: string,
+  profile: Profile,
+  heading: string,
+  rows: { byFile: number; byFunction: number; inclusive: number },
+): Promise<void> {
+  const names = await origins(distDir, profile);
+  const { byFunction, byFile } = selfBy(profile, names);
+  console.log(`\n### ${heading}: ${profiledMs(profile).toFixed(0)} ms profiled`);
+  console.log('self time by package or file:\n' + top(byFile, rows.byFile));
+  console.log('self time by function:\n' + top(byFunction, rows.byFunction));
+  console.log('inclusive time by function:\n' + top(inclusive(profile, names), rows.inclusive));
+}

@@ -7,7 +7,7 @@ import { PHONE_VIEWPORT, launchBrowser } from '../e2e/browser';
 import { ROOT } from '../scripts/web_build.mjs';
 import { startServer } from '../server/server';
 import { appDist, bareAppDist } from './app_dist';
-import { inclusive, origins, profiledMs, selfBy, top, type Profile } from './cpu_profile';
+import { printProfile, type Profile } from './cpu_profile';
 
 const RUNS = 3;
 const WAIT_MS = 60_000;
@@ -36,12 +36,11 @@ async function profileStart(distDir: string, drawn: string): Promise<void> {
       await page.goto(server.url, { timeout: WAIT_MS });
       await page.locator(drawn).first().waitFor({ timeout: WAIT_MS });
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-      const names = await origins(distDir, profile);
-      const { byFunction, byFile } = selfBy(profile, names);
-      console.log(`\n### run ${i + 1}: ${profiledMs(profile).toFixed(0)} ms profiled`);
-      console.log('self time by package or file:\n' + top(byFile, 20));
-      console.log('self time by function:\n' + top(byFunction, 15));
-      console.log('inclusive time by function:\n' + top(inclusive(profile, names), 30));
+      await printProfile(distDir, profile, `run ${i + 1}`, {
+        byFile: 20,
+        byFunction: 15,
+        inclusive: 30,
+      });
       await context.close();
     }
   } finally {

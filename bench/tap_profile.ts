@@ -7,7 +7,7 @@ import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from '../e2e/browser';
 import { fetchCatalogue } from '../e2e/harness';
 import { BENCH_CATEGORY_DIR, startServer } from '../server/server';
 import { appDist } from './app_dist';
-import { inclusive, origins, profiledMs, selfBy, top, type Profile } from './cpu_profile';
+import { printProfile, type Profile } from './cpu_profile';
 
 const TAPS = 4;
 const WAIT_MS = 30_000;
@@ -67,13 +67,11 @@ async function main(): Promise<void> {
     // The first tap also loads the viewer's chunk; it is shown apart.
     for (let i = 0; i < TAPS; i++) {
       const profile = await tapOnce(page, cdp, 1 + (i % 3));
-      const total = profiledMs(profile);
-      const names = await origins(distDir, profile);
-      const { byFunction, byFile } = selfBy(profile, names);
-      console.log(`\n### tap ${i + 1}: ${total.toFixed(0)} ms profiled`);
-      console.log('self time by package or file:\n' + top(byFile, 12));
-      console.log('self time by function:\n' + top(byFunction, 15));
-      console.log('inclusive time by function:\n' + top(inclusive(profile, names), 40));
+      await printProfile(distDir, profile, `tap ${i + 1}`, {
+        byFile: 12,
+        byFunction: 15,
+        inclusive: 40,
+      });
     }
     await context.close();
   } finally {
