@@ -1,32 +1,39 @@
-// What clients may hold of the server: connections, bytes of request heads not yet complete, and
-// a response that stands still because its client stopped reading.
+// What clients may hold of the server: connections (over all and per client address), bytes of
+// request heads not yet complete, and a response that stands still because its client stopped
+// reading.
 import type http from 'node:http';
 import type net from 'node:net';
 
 export type GuardLimits = {
-  /** Connections open at once; the server drops any beyond them as they arrive. */
+  /** Connections open at once; when full, a quiet one makes room or the newcomer is dropped. */
   maxConnections: number;
+  /** Connections one client address may hold at once. */
+  maxConnectionsPerAddress: number;
   /** Bytes of unfinished request heads held over every connection together. */
   maxHeaderBytes: number;
-  /** The most one request head may hold (the server's own limit). */
-  maxHeadBytes: number;
   /** How long a response may wait on a client that reads none of it. */
   idleMs: number;
 };
 
+/** What one client address holds. */
+type Peer = { address: string; connections: number; heldBytes: number };
+
 type Tracked = {
   socket: net.Socket;
-  /** Between requests: bytes that arrive belong to a head not yet complete. */
-  awaitingHead: boolean;
+  peer: Peer;
+  /** Bytes read since the last complete head: the next head, or the body before it. */
   heldBytes: number;
-  /** The worst case of a connection whose reads Node's parser takes without us. */
-  reservedBytes: number;
+  /** Every byte read, and the count when the last answer finished (equal: nothing since). */
+  readBytes: number;
+  readAtRest: number;
   inFlight: number;
   flushed: number;
   stillSince: number;
+  gone: boolean;
 };
 
 const TRACKED = Symbol('tracked connection');
+type TrackedSocket = net.Socket & { [TRACKED]?: Tracked };
 type TrackedResponse = http.ServerResponse & { [TRACKED]?: Tracked };
 
 export type GuardStats = {
@@ -34,8 +41,8 @@ export type GuardStats = {
   requests: number;
   /** Counted bytes of unfinished heads. */
   heldHeaderBytes: number;
-  /** Set aside for connections whose heads are not counted, each at the largest head. */
-  reservedHeaderBytes: number;
+  /** Client addresses with a connection open. */
+  addresses: number;
 };
 
 export type ConnectionGuard = {
@@ -46,52 +53,116 @@ export type ConnectionGuard = {
 };
 
 export function guardConnections(server: http.Server, limits: GuardLimits): ConnectionGuard {
-  server.maxConnections = limits.maxConnections;
-  const sockets = new Map<net.Socket, Tracked>();
+  // Full is handled here: the server's own cap drops the newcomer, never a quiet connection.
+  server.maxConnections = Infinity;
+  const sockets = new Set<Tracked>();
+  const peers = new Map<string, Peer>();
   let held = 0;
-  let reserved = 0;
   let requests = 0;
   let stopping = false;
 
-  const release = (tracked: Tracked) => {
+  const forget = (tracked: Tracked) => {
+    if (tracked.gone) return;
+    tracked.gone = true;
     held -= tracked.heldBytes;
+    tracked.peer.heldBytes -= tracked.heldBytes;
     tracked.heldBytes = 0;
+    sockets.delete(tracked);
+    if (--tracked.peer.connections === 0) peers.delete(tracked.peer.address);
+  };
+  const cut = (tracked: Tracked) => {
+    forget(tracked);
+    tracked.socket.destroy();
   };
 
-  server.on('connection', (socket: net.Socket) => {
+  /**
+   * Closes a connection that has sent nothing since its last answer (or ever), taken from the
+   * address holding the most connections; false when every connection is busy.
+   */
+  const makeRoom = (): boolean => {
+    let victim: Tracked | undefined;
+    for (const tracked of sockets) {
+      if (tracked.inFlight !== 0 || tracked.readBytes !== tracked.readAtRest) continue;
+      if (!victim || tracked.peer.connections > victim.peer.connections) victim = tracked;
+    }
+    if (!victim) return false;
+    cut(victim);
+    return true;
+  };
+
+  /**
+   * The cap on head bytes is passed: the address holding the most gives its largest connection
+   * up, until the bytes fit again. A client that spends the room so loses it first; an ordinary
+   * one is cut only when it holds the most itself.
+   */
+  const overBudget = () => {
+    while (held > limits.maxHeaderBytes) {
+      let peer: Peer | undefined;
+      for (const candidate of peers.values()) {
+        if (!peer || candidate.heldBytes > peer.heldBytes) peer = candidate;
+      }
+      let largest: Tracked | undefined;
+      for (const tracked of sockets) {
+        if (tracked.peer !== peer) continue;
+        if (!largest || tracked.heldBytes > largest.heldBytes) largest = tracked;
+      }
+      if (!largest) return;
+      cut(largest);
+    }
+  };
+
+  // Made once: the connection rides on its socket. Counting here (rather than leaving the reads
+  // to Node's parser alone) is what bounds the heads of every connection, busy ones included.
+  function onData(this: TrackedSocket, chunk: Buffer): void {
+    const tracked = this[TRACKED];
+    if (!tracked || tracked.gone) return;
+    const n = chunk.length;
+    tracked.readBytes += n;
+    tracked.heldBytes += n;
+    tracked.peer.heldBytes += n;
+    held += n;
+    if (held > limits.maxHeaderBytes) overBudget();
+  }
+
+  function onClose(this: TrackedSocket): void {
+    const tracked = this[TRACKED];
+    if (tracked) forget(tracked);
+  }
+
+  server.on('connection', (socket: TrackedSocket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined) {
+      socket.destroy();
+      return;
+    }
+    let peer = peers.get(address);
+    if (
+      (peer !== undefined && peer.connections >= limits.maxConnectionsPerAddress) ||
+      (sockets.size >= limits.maxConnections && !makeRoom())
+    ) {
+      socket.destroy();
+      return;
+    }
+    if (!peer) {
+      peer = { address, connections: 0, heldBytes: 0 };
+      peers.set(address, peer);
+    }
+    peer.connections++;
     const tracked: Tracked = {
       socket,
-      awaitingHead: true,
+      peer,
       heldBytes: 0,
-      reservedBytes: 0,
+      readBytes: 0,
+      readAtRest: 0,
       inFlight: 0,
       flushed: 0,
       stillSince: 0,
+      gone: false,
     };
-    sockets.set(socket, tracked);
-    // Node's parser keeps a head's bytes until the head is complete, up to the per-request limit.
-    // While the cap has room for that whole limit, a connection keeps Node's own (fast) reading
-    // and the room is set aside for it; beyond that, its bytes are counted as they come, so the
-    // limit cannot be multiplied by the number of connections either way.
-    if (reserved + held + limits.maxHeadBytes <= limits.maxHeaderBytes) {
-      tracked.reservedBytes = limits.maxHeadBytes;
-      reserved += limits.maxHeadBytes;
-    } else {
-      socket.on('data', (chunk: Buffer) => {
-        if (!tracked.awaitingHead) return;
-        tracked.heldBytes += chunk.length;
-        held += chunk.length;
-        if (held + reserved > limits.maxHeaderBytes) {
-          release(tracked);
-          socket.destroy();
-        }
-      });
-    }
-    socket.once('close', () => {
-      release(tracked);
-      reserved -= tracked.reservedBytes;
-      sockets.delete(socket);
-    });
+    sockets.add(tracked);
+    socket[TRACKED] = tracked;
+    socket.on('data', onData);
+    socket.once('close', onClose);
   });
 
   // One listener for every answer (made once, not per request): its connection rides on it.
@@ -99,15 +170,19 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     const tracked = this[TRACKED]!;
     tracked.inFlight--;
     requests--;
-    if (tracked.inFlight === 0) tracked.awaitingHead = true;
-    if (stopping && tracked.inFlight === 0) tracked.socket.end();
+    if (tracked.inFlight === 0) {
+      tracked.readAtRest = tracked.readBytes;
+      if (stopping) tracked.socket.end();
+    }
   }
 
   server.on('request', (request: http.IncomingMessage, response: TrackedResponse) => {
-    const tracked = sockets.get(request.socket);
-    if (!tracked) return;
-    release(tracked);
-    tracked.awaitingHead = false;
+    const tracked = (request.socket as TrackedSocket)[TRACKED];
+    if (!tracked || tracked.gone) return;
+    // The head is complete: what was counted for it is Node's to hold no more.
+    held -= tracked.heldBytes;
+    tracked.peer.heldBytes -= tracked.heldBytes;
+    tracked.heldBytes = 0;
     tracked.inFlight++;
     requests++;
     if (stopping) response.shouldKeepAlive = false;
@@ -120,7 +195,8 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
   const checkEvery = Math.max(10, Math.min(1_000, Math.floor(limits.idleMs / 4)));
   const watch = setInterval(() => {
     const now = Date.now();
-    for (const [socket, tracked] of sockets) {
+    for (const tracked of sockets) {
+      const socket = tracked.socket;
       const queued = socket.writableLength;
       const flushed = socket.bytesWritten - queued;
       if (queued === 0 || flushed !== tracked.flushed) {
@@ -128,7 +204,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
         tracked.stillSince = now;
       } else if (now - tracked.stillSince >= limits.idleMs - checkEvery) {
         // Checked every so often: a little early rather than late.
-        socket.destroy();
+        cut(tracked);
       }
     }
   }, checkEvery);
@@ -144,7 +220,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       connections: sockets.size,
       requests,
       heldHeaderBytes: held,
-      reservedHeaderBytes: reserved,
+      addresses: peers.size,
     }),
   };
 }

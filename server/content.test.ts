@@ -31,7 +31,7 @@ describe('readContentFolder', () => {
     ]);
     expect(warnings).toEqual(
       expect.arrayContaining([
-        expect.stringContaining(`${path.join('forest', 'category.json')}: not valid JSON`),
+        expect.stringContaining(`${path.join('forest', 'category.json')}": not valid JSON`),
         expect.stringContaining('"bad name!"'),
         expect.stringContaining('link-out'),
       ]),

@@ -5,13 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import {
-  CATALOGUE_PATH,
-  HEALTH_PATH,
-  MAX_HEADER_SIZE,
-  startServer,
-  type RunningServer,
-} from './server';
+import { CATALOGUE_PATH, HEALTH_PATH, startServer, type RunningServer } from './server';
 import {
   makeFixture,
   postForm,
@@ -34,11 +28,12 @@ afterAll(() => fixture?.remove());
 /** A socket on the server, with what it received and whether it has closed. */
 type Client = { socket: net.Socket; received: () => number; closed: () => boolean };
 
-function connect(port: number, first?: string | Buffer): Promise<Client> {
+/** Connects from `from`, one of the loopback addresses (127.0.0.2, ...), so each is a client. */
+function connect(port: number, first?: string | Buffer, from = '127.0.0.1'): Promise<Client> {
   return new Promise((resolve, reject) => {
     let received = 0;
     let closed = false;
-    const socket = net.connect(port, '127.0.0.1', () => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => {
       if (first !== undefined) socket.write(first);
       resolve({ socket, received: () => received, closed: () => closed });
     });
@@ -80,12 +75,17 @@ function completed(lines: readonly string[]): Record<string, unknown>[] {
 }
 
 describe('hostile clients', () => {
-  test('connections beyond the cap are dropped as they arrive, and the rest are served', async () => {
+  /** A catalogue POST whose body is still to come: a request in flight. */
+  const busy =
+    `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\n` +
+    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nkey=';
+
+  test('when every connection is busy, newcomers are dropped as they arrive', async () => {
     const server = await start({ limits: { maxConnections: 5 } });
     const clients: Client[] = [];
     try {
-      for (let i = 0; i < 5; i++) clients.push(await connect(server.port));
-      await waitUntil('five connections', () => server.stats().connections === 5);
+      for (let i = 0; i < 5; i++) clients.push(await connect(server.port, busy));
+      await waitUntil('five requests in flight', () => server.stats().requests === 5);
 
       const extra = await Promise.all([connect(server.port), connect(server.port)]);
       await waitUntil('the extra ones to be dropped', () => extra.every((c) => c.closed()));
@@ -98,6 +98,73 @@ describe('hostile clients', () => {
       expect(res.status).toBe(200);
     } finally {
       for (const c of clients) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('one client cannot hold the connections: others, and the health check, still get in', async () => {
+    const server = await start({ limits: { maxConnections: 8, maxConnectionsPerAddress: 6 } });
+    const greedy: Client[] = [];
+    const others: Client[] = [];
+    try {
+      // Silent sockets from one address: only its share is kept.
+      for (let i = 0; i < 10; i++) greedy.push(await connect(server.port, undefined, '127.0.0.2'));
+      await waitUntil(
+        'the share of one address',
+        () => greedy.filter((c) => c.closed()).length === 4,
+      );
+      expect(server.stats().connections).toBe(6);
+
+      // A second address, busy, fills the rest of the total.
+      for (let i = 0; i < 2; i++) others.push(await connect(server.port, busy, '127.0.0.3'));
+      await waitUntil('the total cap', () => server.stats().requests === 2);
+      expect(server.stats().connections).toBe(8);
+
+      // Full: each newcomer closes a silent socket of the address holding the most.
+      const answers: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        answers.push((await rawRequest(server.url, HEALTH_PATH, { from: '127.0.0.4' })).status);
+        answers.push((await postForm(server.url, CATALOGUE_PATH, FORM, {}, '127.0.0.5')).status);
+      }
+      expect(answers).toEqual(Array(8).fill(200));
+      expect(others.some((c) => c.closed())).toBe(false);
+      expect(greedy.filter((c) => !c.closed()).length).toBeLessThan(6);
+    } finally {
+      for (const c of [...greedy, ...others]) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('a client that spends the head budget is cut, while heads of others split in two pass', async () => {
+    const cap = 2 * 1024 * 1024;
+    const server = await start({ limits: { maxHeaderBytes: cap } });
+    const hostile: Client[] = [];
+    try {
+      const pad = Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(300 * 1024)}`);
+      for (let i = 0; i < 12; i++) hostile.push(await connect(server.port, pad, '127.0.0.2'));
+      await waitUntil('the cap to be reached', () => hostile.some((c) => c.closed()));
+      expect(server.stats().heldHeaderBytes).toBeLessThanOrEqual(cap);
+
+      // Ordinary requests with a long cookie, each head sent as two packets.
+      const cookie = `session=${'c'.repeat(16 * 1024)}`;
+      const statuses: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        const client = await connect(server.port, undefined, '127.0.0.3');
+        let answer = '';
+        client.socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+        const head = `GET ${HEALTH_PATH} HTTP/1.1\r\nHost: a\r\nCookie: ${cookie}\r\nConnection: close\r\n\r\n`;
+        client.socket.write(head.slice(0, 8 * 1024));
+        // The hostile client fills what it lost again.
+        hostile.push(await connect(server.port, pad, '127.0.0.2'));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        client.socket.write(head.slice(8 * 1024));
+        await waitUntil('the answer or the cut', client.closed);
+        statuses.push(answer.slice(0, 12));
+      }
+      expect(statuses).toEqual(Array(10).fill('HTTP/1.1 200'));
+      expect(server.stats().heldHeaderBytes).toBeLessThanOrEqual(cap);
+    } finally {
+      for (const c of hostile) c.socket.destroy();
       await server.close();
     }
   });
@@ -132,51 +199,6 @@ describe('hostile clients', () => {
       await waitUntil('the held bytes to be let go', () => server.stats().heldHeaderBytes === 0);
     } finally {
       for (const c of hostile) c.socket.destroy();
-      await server.close();
-    }
-  });
-
-  test('connections read by Node itself have the largest head set aside within the cap', async () => {
-    const room = 512 * 1024;
-    const server = await start({ limits: { maxHeaderBytes: 2 * MAX_HEADER_SIZE + room } });
-    const unfinished = (pad: number) =>
-      Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(pad)}`);
-    const clients: Client[] = [];
-    try {
-      // The first two get the room of the largest head each, and may fill nearly all of it.
-      for (let i = 0; i < 2; i++)
-        clients.push(await connect(server.port, unfinished(MAX_HEADER_SIZE - 4096)));
-      await waitUntil(
-        'two reservations',
-        () => server.stats().reservedHeaderBytes === 2 * MAX_HEADER_SIZE,
-      );
-      // The rest share what is left, counted byte for byte.
-      const head = unfinished(200 * 1024);
-      const counted: Client[] = [];
-      const open = () => counted.filter((c) => !c.closed());
-      for (let i = 0; i < 5; i++) {
-        counted.push(await connect(server.port, head));
-        await waitUntil(
-          'the head to be read or refused',
-          () =>
-            server.stats().heldHeaderBytes === open().length * head.length &&
-            server.stats().connections === 2 + open().length,
-        );
-      }
-      clients.push(...counted);
-
-      expect(open().length).toBe(Math.floor(room / head.length));
-      expect(clients.slice(0, 2).some((c) => c.closed())).toBe(false);
-      const { heldHeaderBytes, reservedHeaderBytes } = server.stats();
-      expect(heldHeaderBytes + reservedHeaderBytes).toBeLessThanOrEqual(2 * MAX_HEADER_SIZE + room);
-
-      for (const c of clients) c.socket.destroy();
-      await waitUntil(
-        'everything let go',
-        () => server.stats().reservedHeaderBytes + server.stats().heldHeaderBytes === 0,
-      );
-    } finally {
-      for (const c of clients) c.socket.destroy();
       await server.close();
     }
   });
