@@ -128,8 +128,17 @@ async function realInside(root: string, candidate: string): Promise<string | und
 
 type Overrides = { name?: string; index?: number };
 
+/**
+ * Files whose read outlived its time and still holds a disk worker: asking again would take
+ * another, and with a few stuck the pictures would wait too.
+ */
+const stillReading = new Set<string>();
+
 /** The bytes of a small file, or undefined when it is not there; throws past either limit. */
 async function readLimited(file: string, limits: ReadLimits): Promise<Buffer | undefined> {
+  if (stillReading.has(file)) {
+    throw new Error(`${shown(file)} is still being read by an earlier load`);
+  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   let handle: fs.FileHandle | undefined;
   let late = false;
@@ -157,10 +166,10 @@ async function readLimited(file: string, limits: ReadLimits): Promise<Buffer | u
     return buffer.subarray(0, length);
   })();
   const overdue = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`Reading ${shown(file)} took longer than ${limits.fileMs} ms`)),
-      limits.fileMs,
-    );
+    timer = setTimeout(() => {
+      stillReading.add(file);
+      reject(new Error(`Reading ${shown(file)} took longer than ${limits.fileMs} ms`));
+    }, limits.fileMs);
   });
   try {
     return await Promise.race([read, overdue]);
@@ -168,12 +177,11 @@ async function readLimited(file: string, limits: ReadLimits): Promise<Buffer | u
     late = true;
     clearTimeout(timer);
     // A read still under way closes its file when it ends.
-    void read
-      .then(
-        () => handle?.close(),
-        () => handle?.close(),
-      )
-      .catch(() => {});
+    const done = () => {
+      stillReading.delete(file);
+      return handle?.close();
+    };
+    void read.then(done, done).catch(() => {});
   }
 }
 

@@ -1,4 +1,5 @@
 // The server under hostile and real traffic, over real sockets on 127.0.0.1.
+import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -293,6 +294,59 @@ describe('ready for real traffic', () => {
       await fs.rename(content, `${content}-gone`);
       await expect(server.reload()).rejects.toThrow();
       expect(await count()).toBe(301);
+    } finally {
+      await server.close();
+      await fs.rm(base, { recursive: true, force: true });
+    }
+  });
+
+  test('a FIFO or an oversized category.json fails the reload alone: images and the catalogue go on', async () => {
+    const base = await fs.mkdtemp(path.join(os.tmpdir(), 'glimmora-reload-'));
+    const content = path.join(base, 'content');
+    await fs.mkdir(path.join(content, 'sea'), { recursive: true });
+    await fs.writeFile(path.join(content, 'sea', '1.jpg'), await tinyJpeg('#246'));
+    const warnings: string[] = [];
+    const server = await startServer({
+      port: 0,
+      contentDir: content,
+      distDir: null,
+      warn: (line) => void warnings.push(line),
+      limits: { maxCategoryFileBytes: 1024 },
+    });
+    const meta = path.join(content, 'sea', 'category.json');
+    const images = () =>
+      Promise.all(
+        Array.from({ length: 12 }, () => rawRequest(server.url, '/Torvend/ios/glimmora/sea/1.jpg')),
+      ).then((answers) => answers.map((a) => a.status));
+    const catalogueOf = async () =>
+      json((await postForm(server.url, CATALOGUE_PATH, FORM)).body) as {
+        categories: { name: string }[];
+      };
+    try {
+      const before = await catalogueOf();
+      execFileSync('mkfifo', [meta]);
+      for (const [bad, message] of [
+        ['a FIFO', 'is not a regular file'],
+        ['an oversized file', 'is larger than 1024 bytes'],
+      ] as const) {
+        if (bad === 'an oversized file') {
+          await fs.rm(meta);
+          await fs.writeFile(meta, JSON.stringify({ name: 'x'.repeat(2000) }));
+        }
+        // More reloads than the disk's worker threads, all at once, while pictures are asked for.
+        const reloads = Array.from({ length: 6 }, () => server.reload());
+        const [statuses, outcomes] = await Promise.all([images(), Promise.allSettled(reloads)]);
+        expect(statuses).toEqual(Array(12).fill(200));
+        for (const outcome of outcomes) {
+          expect(outcome.status).toBe('rejected');
+          expect(String((outcome as PromiseRejectedResult).reason)).toContain(message);
+        }
+        expect(await catalogueOf()).toEqual(before);
+        expect((await rawRequest(server.url, HEALTH_PATH)).status).toBe(200);
+      }
+      await fs.writeFile(meta, JSON.stringify({ name: 'Sea' }));
+      expect(await server.reload()).toEqual({ categories: 1 });
+      expect((await catalogueOf()).categories[0]!.name).toBe('Sea');
     } finally {
       await server.close();
       await fs.rm(base, { recursive: true, force: true });
