@@ -61,6 +61,19 @@ describe('readContentFolder', () => {
     }
   });
 
+  test('a folder name holding a line break is logged escaped, on one line', async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), 'glimmora-content-'));
+    try {
+      await fs.mkdir(path.join(root, 'a\nReload failed; forged'));
+      const warnings: string[] = [];
+      await readContentFolder(contentRoot(root), (w) => warnings.push(w));
+      expect(warnings).toEqual([expect.stringContaining('"a\\nReload failed; forged"')]);
+      expect(warnings.some((w) => w.includes('\n'))).toBe(false);
+    } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+
   test('a first number in category.json with no image there gives a count of 0', async () => {
     const root = await fs.mkdtemp(path.join(os.tmpdir(), 'glimmora-content-'));
     try {

@@ -67,14 +67,6 @@ async function start(options: Parameters<typeof startServer>[0] = {}): Promise<R
   });
 }
 
-/** The lines that tell how a request ended (fastify says "stream closed prematurely" when the
- * client hung up first, which a client that has read its answer may do). */
-function completed(lines: readonly string[]): Record<string, unknown>[] {
-  return lines
-    .map((line) => JSON.parse(line) as Record<string, unknown>)
-    .filter((entry) => entry.res !== undefined);
-}
-
 describe('hostile clients', () => {
   /** A catalogue POST whose body is still to come: a request in flight. */
   const busy =
@@ -387,23 +379,35 @@ describe('ready for real traffic', () => {
     await waitUntil('the client to be cut off', client.closed);
   });
 
-  test('the access log writes one JSON line per request, with long locations cut', async () => {
+  test('the access log writes exactly one JSON line per request, refused ones included', async () => {
     const lines: string[] = [];
     const server = await start({ accessLog: { write: (line) => void lines.push(line) } });
     try {
       await postForm(server.url, CATALOGUE_PATH, FORM);
       await rawRequest(server.url, `/${'x'.repeat(5000)}`);
+      await rawRequest(server.url, '/Torvend/ios/glimmora/snow/3001.jpg');
+      await rawRequest(server.url, '/Torvend/ios/glimmora/snow/9999.jpg');
+      // A head the parser refuses never becomes a request, but is still a line.
+      const bad = await connect(server.port, 'GET / HTTP/1.1\r\nHost a\r\n\r\n');
+      await waitUntil('the refusal', bad.closed);
       // Written once each answer has gone out, which may be after the client has it.
-      await waitUntil('a line for each request', () => completed(lines).length === 2);
+      await waitUntil('a line for each request', () => lines.length >= 6);
+      await new Promise((resolve) => setTimeout(resolve, 100));
     } finally {
       await server.close();
     }
-    const done = completed(lines);
-    expect(done.map((entry) => (entry.res as { statusCode: number }).statusCode)).toEqual([
-      200, 200,
-    ]);
-    expect(done[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
-    const longUrl = lines.map((line) => JSON.parse(line) as { req?: { url?: string } });
-    for (const entry of longUrl) expect((entry.req?.url ?? '').length).toBeLessThanOrEqual(201);
+    // Beside them, only the server's own lines (listening, closing), which name no request.
+    const entries = lines
+      .filter((line) => line.includes('"req":'))
+      .map(
+        (line) =>
+          JSON.parse(line) as {
+            req?: { method?: string; url?: string };
+            res?: { statusCode: number };
+          },
+      );
+    expect(entries.map((entry) => entry.res?.statusCode)).toEqual([200, 200, 200, 404, 400]);
+    expect(entries[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
+    for (const entry of entries) expect((entry.req?.url ?? '').length).toBeLessThanOrEqual(201);
   });
 });
