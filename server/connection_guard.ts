@@ -11,6 +11,8 @@ export type GuardLimits = {
   maxConnectionsPerAddress: number;
   /** Bytes of unfinished request heads held over every connection together. */
   maxHeaderBytes: number;
+  /** The most one request head may hold (the server's own limit). */
+  maxHeadBytes: number;
   /** How long a response may wait on a client that reads none of it. */
   idleMs: number;
 };
@@ -21,10 +23,15 @@ type Peer = { address: string; connections: number; heldBytes: number };
 type Tracked = {
   socket: net.Socket;
   peer: Peer;
-  /** Bytes read since the last complete head: the next head, or the body before it. */
+  /**
+   * Read by Node's parser alone (fast), with the largest head set aside for it; else each byte
+   * is counted as it comes.
+   */
+  fast: boolean;
+  /** Counted: bytes read since the last complete head (the next head, or the body before it). */
   heldBytes: number;
-  /** Every byte read, and the count when the last answer finished (equal: nothing since). */
-  readBytes: number;
+  /** Bytes read when the last head was complete, and when the last answer finished. */
+  readAtHead: number;
   readAtRest: number;
   inFlight: number;
   flushed: number;
@@ -41,6 +48,8 @@ export type GuardStats = {
   requests: number;
   /** Counted bytes of unfinished heads. */
   heldHeaderBytes: number;
+  /** Set aside for connections whose heads Node's parser reads alone, the largest head each. */
+  reservedHeaderBytes: number;
   /** Client addresses with a connection open. */
   addresses: number;
 };
@@ -58,12 +67,14 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
   const sockets = new Set<Tracked>();
   const peers = new Map<string, Peer>();
   let held = 0;
+  let reserved = 0;
   let requests = 0;
   let stopping = false;
 
   const forget = (tracked: Tracked) => {
     if (tracked.gone) return;
     tracked.gone = true;
+    if (tracked.fast) reserved -= limits.maxHeadBytes;
     held -= tracked.heldBytes;
     tracked.peer.heldBytes -= tracked.heldBytes;
     tracked.heldBytes = 0;
@@ -82,7 +93,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
   const makeRoom = (): boolean => {
     let victim: Tracked | undefined;
     for (const tracked of sockets) {
-      if (tracked.inFlight !== 0 || tracked.readBytes !== tracked.readAtRest) continue;
+      if (tracked.inFlight !== 0 || tracked.socket.bytesRead !== tracked.readAtRest) continue;
       if (!victim || tracked.peer.connections > victim.peer.connections) victim = tracked;
     }
     if (!victim) return false;
@@ -90,12 +101,25 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     return true;
   };
 
+  /** From now on its bytes are counted; what its parser holds already is counted at once. */
+  const count = (tracked: Tracked) => {
+    tracked.fast = false;
+    reserved -= limits.maxHeadBytes;
+    const unfinished = Math.max(0, tracked.socket.bytesRead - tracked.readAtHead);
+    tracked.heldBytes += unfinished;
+    tracked.peer.heldBytes += unfinished;
+    held += unfinished;
+    // A data listener takes the reads from Node's parser back to JavaScript.
+    tracked.socket.on('data', onData);
+  };
+
   /**
-   * The cap on head bytes is passed: the address holding the most gives its largest connection
-   * up, until the bytes fit again. A client that spends the room so loses it first; an ordinary
-   * one is cut only when it holds the most itself.
+   * The cap on head bytes is passed: what was set aside is counted instead, then the address
+   * holding the most gives its largest connection up, until the bytes fit again. A client that
+   * spends the room so loses it first; an ordinary one is cut only when it holds the most itself.
    */
   const overBudget = () => {
+    if (reserved > 0) for (const tracked of sockets) if (tracked.fast) count(tracked);
     while (held > limits.maxHeaderBytes) {
       let peer: Peer | undefined;
       for (const candidate of peers.values()) {
@@ -111,17 +135,16 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     }
   };
 
-  // Made once: the connection rides on its socket. Counting here (rather than leaving the reads
-  // to Node's parser alone) is what bounds the heads of every connection, busy ones included.
+  // Made once: the connection rides on its socket. Counted from the first byte of every head,
+  // while an answer is in flight too.
   function onData(this: TrackedSocket, chunk: Buffer): void {
     const tracked = this[TRACKED];
     if (!tracked || tracked.gone) return;
     const n = chunk.length;
-    tracked.readBytes += n;
     tracked.heldBytes += n;
     tracked.peer.heldBytes += n;
     held += n;
-    if (held > limits.maxHeaderBytes) overBudget();
+    if (held + reserved > limits.maxHeaderBytes) overBudget();
   }
 
   function onClose(this: TrackedSocket): void {
@@ -148,11 +171,13 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       peers.set(address, peer);
     }
     peer.connections++;
+    const fast = reserved + held + limits.maxHeadBytes <= limits.maxHeaderBytes;
     const tracked: Tracked = {
       socket,
       peer,
+      fast,
       heldBytes: 0,
-      readBytes: 0,
+      readAtHead: 0,
       readAtRest: 0,
       inFlight: 0,
       flushed: 0,
@@ -161,7 +186,8 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     };
     sockets.add(tracked);
     socket[TRACKED] = tracked;
-    socket.on('data', onData);
+    if (fast) reserved += limits.maxHeadBytes;
+    else socket.on('data', onData);
     socket.once('close', onClose);
   });
 
@@ -171,7 +197,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     tracked.inFlight--;
     requests--;
     if (tracked.inFlight === 0) {
-      tracked.readAtRest = tracked.readBytes;
+      tracked.readAtRest = tracked.socket.bytesRead;
       if (stopping) tracked.socket.end();
     }
   }
@@ -180,9 +206,13 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     const tracked = (request.socket as TrackedSocket)[TRACKED];
     if (!tracked || tracked.gone) return;
     // The head is complete: what was counted for it is Node's to hold no more.
-    held -= tracked.heldBytes;
-    tracked.peer.heldBytes -= tracked.heldBytes;
-    tracked.heldBytes = 0;
+    if (tracked.fast) {
+      tracked.readAtHead = tracked.socket.bytesRead;
+    } else {
+      held -= tracked.heldBytes;
+      tracked.peer.heldBytes -= tracked.heldBytes;
+      tracked.heldBytes = 0;
+    }
     tracked.inFlight++;
     requests++;
     if (stopping) response.shouldKeepAlive = false;
@@ -220,6 +250,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       connections: sockets.size,
       requests,
       heldHeaderBytes: held,
+      reservedHeaderBytes: reserved,
       addresses: peers.size,
     }),
   };

@@ -283,7 +283,11 @@ export function buildServer(options: ServerOptions): CatalogueServer {
       );
       server.keepAliveTimeout = timeouts.keepAliveMs;
       server.setTimeout(timeouts.idleMs);
-      guard = guardConnections(server, { ...limits, idleMs: timeouts.idleMs });
+      guard = guardConnections(server, {
+        ...limits,
+        maxHeadBytes: MAX_HEADER_SIZE,
+        idleMs: timeouts.idleMs,
+      });
       return server;
     },
   });
@@ -359,7 +363,13 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     close,
     stopMs: timeouts.stopMs,
     stats: () =>
-      guard?.stats() ?? { connections: 0, requests: 0, heldHeaderBytes: 0, addresses: 0 },
+      guard?.stats() ?? {
+        connections: 0,
+        requests: 0,
+        heldHeaderBytes: 0,
+        reservedHeaderBytes: 0,
+        addresses: 0,
+      },
   };
 }
 

@@ -6,7 +6,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { CATALOGUE_PATH, HEALTH_PATH, startServer, type RunningServer } from './server';
+import {
+  CATALOGUE_PATH,
+  HEALTH_PATH,
+  MAX_HEADER_SIZE,
+  startServer,
+  type RunningServer,
+} from './server';
 import {
   makeFixture,
   postForm,
@@ -129,14 +135,23 @@ describe('hostile clients', () => {
   });
 
   test('a client that spends the head budget is cut, while heads of others split in two pass', async () => {
-    const cap = 2 * 1024 * 1024;
+    // Room for two connections read by Node's parser alone, and 1 MiB more.
+    const cap = 2 * MAX_HEADER_SIZE + 1024 * 1024;
     const server = await start({ limits: { maxHeaderBytes: cap } });
     const hostile: Client[] = [];
     try {
+      // Silent ones take what is set aside first.
+      for (let i = 0; i < 3; i++) hostile.push(await connect(server.port, undefined, '127.0.0.4'));
+      await waitUntil(
+        'the room set aside',
+        () => server.stats().reservedHeaderBytes === 2 * MAX_HEADER_SIZE,
+      );
       const pad = Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(300 * 1024)}`);
-      for (let i = 0; i < 12; i++) hostile.push(await connect(server.port, pad, '127.0.0.2'));
+      for (let i = 0; i < 24; i++) hostile.push(await connect(server.port, pad, '127.0.0.2'));
       await waitUntil('the cap to be reached', () => hostile.some((c) => c.closed()));
-      expect(server.stats().heldHeaderBytes).toBeLessThanOrEqual(cap);
+      expect(
+        server.stats().heldHeaderBytes + server.stats().reservedHeaderBytes,
+      ).toBeLessThanOrEqual(cap);
 
       // Ordinary requests with a long cookie, each head sent as two packets.
       const cookie = `session=${'c'.repeat(16 * 1024)}`;
@@ -155,7 +170,8 @@ describe('hostile clients', () => {
         statuses.push(answer.slice(0, 12));
       }
       expect(statuses).toEqual(Array(10).fill('HTTP/1.1 200'));
-      expect(server.stats().heldHeaderBytes).toBeLessThanOrEqual(cap);
+      const { heldHeaderBytes, reservedHeaderBytes } = server.stats();
+      expect(heldHeaderBytes + reservedHeaderBytes).toBeLessThanOrEqual(cap);
     } finally {
       for (const c of hostile) c.socket.destroy();
       await server.close();
