@@ -158,14 +158,15 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       socket.destroy();
       return;
     }
-    let peer = peers.get(address);
     if (
-      (peer !== undefined && peer.connections >= limits.maxConnectionsPerAddress) ||
+      (peers.get(address)?.connections ?? 0) >= limits.maxConnectionsPerAddress ||
       (sockets.size >= limits.maxConnections && !makeRoom())
     ) {
       socket.destroy();
       return;
     }
+    // Looked up after the room is made: that may have closed the address's last connection.
+    let peer = peers.get(address);
     if (!peer) {
       peer = { address, connections: 0, heldBytes: 0 };
       peers.set(address, peer);
@@ -217,7 +218,8 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     requests++;
     if (stopping) response.shouldKeepAlive = false;
     response[TRACKED] = tracked;
-    response.once('close', answered);
+    // A response closes once: a plain listener spares the wrapper `once` makes.
+    response.on('close', answered);
   });
 
   // A client that stops reading leaves the answer queued: nothing it sends resets the socket's
