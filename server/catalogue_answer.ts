@@ -119,8 +119,6 @@ export type CatalogueAnswerOptions = {
   /** The base put in front of icon paths, for the connection the request came on. */
   baseFor(request: http.IncomingMessage): string;
   closing(): boolean;
-  /** Told each answer written, with its status and when its request arrived. */
-  answered?: (request: http.IncomingMessage, status: number, started: bigint) => void;
 };
 
 /** A catalogue form being read: its answer waits for the whole body. */
@@ -129,7 +127,6 @@ type FormRead = {
   first: Buffer | undefined;
   more: Buffer[] | undefined;
   size: number;
-  started: bigint;
 };
 const FORM_READ = Symbol('form read');
 type FormRequest = http.IncomingMessage & { [FORM_READ]?: FormRead };
@@ -142,7 +139,6 @@ function destroyOnError(this: http.IncomingMessage): void {
 export function catalogueAnswer(options: CatalogueAnswerOptions): http.RequestListener {
   if (options.key === '') throw new Error('The API key must not be empty');
   const keyBytes = Buffer.from(options.key, 'utf8');
-  const { answered } = options;
 
   // Listeners made once rather than per request: the state of each read rides on its request.
   function send(request: FormRequest, answer: PreparedAnswer, close: boolean): void {
@@ -151,7 +147,6 @@ export function catalogueAnswer(options: CatalogueAnswerOptions): http.RequestLi
     if (response.headersSent) return;
     response.writeHead(answer.status, close ? answer.closingHeaders : answer.headers);
     response.end(answer.body);
-    answered?.(request, answer.status, read.started);
   }
 
   function onFormData(this: FormRequest, chunk: Buffer): void {
@@ -176,8 +171,7 @@ export function catalogueAnswer(options: CatalogueAnswerOptions): http.RequestLi
   }
 
   return (request: FormRequest, response: http.ServerResponse) => {
-    const started = answered ? process.hrtime.bigint() : 0n;
-    request[FORM_READ] = { response, first: undefined, more: undefined, size: 0, started };
+    request[FORM_READ] = { response, first: undefined, more: undefined, size: 0 };
     if (options.closing()) {
       request.resume();
       return send(request, CLOSING, true);

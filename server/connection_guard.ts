@@ -36,6 +36,9 @@ type Tracked = {
   inFlight: number;
   flushed: number;
   stillSince: number;
+  /** Bytes read and sent, when they last changed. */
+  moved: number;
+  movedAt: number;
   gone: boolean;
 };
 
@@ -59,6 +62,8 @@ export type ConnectionGuard = {
   stopping(): void;
   /** Open connections, requests in flight and the head bytes held, for tests and health checks. */
   stats(): GuardStats;
+  /** Whether the connection has a request whose answer is not finished. */
+  answering(socket: net.Socket): boolean;
 };
 
 export function guardConnections(server: http.Server, limits: GuardLimits): ConnectionGuard {
@@ -172,6 +177,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       peers.set(address, peer);
     }
     peer.connections++;
+    const now = Date.now();
     const fast = reserved + held + limits.maxHeadBytes <= limits.maxHeaderBytes;
     const tracked: Tracked = {
       socket,
@@ -182,7 +188,9 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       readAtRest: 0,
       inFlight: 0,
       flushed: 0,
-      stillSince: 0,
+      stillSince: now,
+      moved: 0,
+      movedAt: now,
       gone: false,
     };
     sockets.add(tracked);
@@ -222,22 +230,28 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
     response.on('close', answered);
   });
 
-  // A client that stops reading leaves the answer queued: nothing it sends resets the socket's
-  // own idle timer reliably, so the queue itself is watched.
+  // Watched here, every so often, rather than by a timer on each socket that every read and
+  // write would reset: a connection on which nothing moves, and an answer that stands still
+  // because its client stopped reading (what that client sends would reset a socket's timer).
   const checkEvery = Math.max(10, Math.min(1_000, Math.floor(limits.idleMs / 4)));
+  // Checked every so often: a little early rather than late.
+  const overdue = limits.idleMs - checkEvery;
   const watch = setInterval(() => {
     const now = Date.now();
     for (const tracked of sockets) {
       const socket = tracked.socket;
       const queued = socket.writableLength;
       const flushed = socket.bytesWritten - queued;
+      const moved = socket.bytesRead + flushed;
+      if (moved !== tracked.moved) {
+        tracked.moved = moved;
+        tracked.movedAt = now;
+      }
       if (queued === 0 || flushed !== tracked.flushed) {
         tracked.flushed = flushed;
         tracked.stillSince = now;
-      } else if (now - tracked.stillSince >= limits.idleMs - checkEvery) {
-        // Checked every so often: a little early rather than late.
-        cut(tracked);
       }
+      if (now - tracked.stillSince >= overdue || now - tracked.movedAt >= overdue) cut(tracked);
     }
   }, checkEvery);
   watch.unref();
@@ -248,6 +262,7 @@ export function guardConnections(server: http.Server, limits: GuardLimits): Conn
       // Idle ones are closed by the server itself; busy ones close after their answers.
       stopping = true;
     },
+    answering: (socket: TrackedSocket) => (socket[TRACKED]?.inFlight ?? 0) > 0,
     stats: () => ({
       connections: sockets.size,
       requests,

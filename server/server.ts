@@ -236,7 +236,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
           },
         }
       : false,
-    // Each request is logged once, by `logAnswer`, whichever way it was answered.
+    // Each request is logged once, by `logAnswer`, whichever way it ended.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_FOR_ROUTES,
     // App locations carry a whole JSON list of URLs in one segment.
@@ -247,6 +247,8 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     forceCloseConnections: 'idle',
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      // A request whose body broke off already has its line, and its answer.
+      if (guard?.answering(socket)) return void socket.destroy();
       const status = REFUSED_STATUS[error.code ?? ''] ?? 400;
       if (log) {
         app.log.info(
@@ -282,7 +284,6 @@ export function buildServer(options: ServerOptions): CatalogueServer {
         answer,
       );
       server.keepAliveTimeout = timeouts.keepAliveMs;
-      server.setTimeout(timeouts.idleMs);
       guard = guardConnections(server, {
         ...limits,
         maxHeadBytes: MAX_HEADER_SIZE,
@@ -292,41 +293,38 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     },
   });
 
-  function logAnswer(request: http.IncomingMessage, status: number, started: bigint): void {
-    app.log.info(
-      {
-        req: { method: request.method, url: request.url, ip: request.socket.remoteAddress },
-        res: { statusCode: status },
-        responseTime: Number(process.hrtime.bigint() - started) / 1e6,
-      },
-      'request completed',
-    );
-  }
-
   const catalogueRequest = catalogueAnswer({
     key: options.apiKey ?? DEFAULT_API_KEY,
     catalogue: () => catalogue,
     baseFor: (request) => publicBase ?? ownBase(app, request.socket),
     closing: () => closing,
-    answered: log ? logAnswer : undefined,
   });
 
-  // Made once: the request rides on its response.
+  // Made once: the request rides on its response, which closes once, answered or cut off.
   const STARTED = Symbol('started');
   type LoggedResponse = http.ServerResponse & { [STARTED]?: [http.IncomingMessage, bigint] };
-  function onRouteAnswered(this: LoggedResponse): void {
+  function logAnswer(this: LoggedResponse): void {
     const [request, started] = this[STARTED]!;
-    logAnswer(request, this.statusCode, started);
+    app.log.info(
+      {
+        req: { method: request.method, url: request.url, ip: request.socket.remoteAddress },
+        // A client that hung up before its answer began has none.
+        res: { statusCode: this.headersSent ? this.statusCode : undefined },
+        responseTime: Number(process.hrtime.bigint() - started) / 1e6,
+        ...(this.writableFinished ? {} : { aborted: true }),
+      },
+      'request completed',
+    );
   }
 
   // The catalogue POST is the one answer every app start asks for: it is written straight from
   // the prepared bytes, past the router. Everything else goes through fastify.
   function answer(request: http.IncomingMessage, response: LoggedResponse): void {
-    if (isCataloguePost(request)) return catalogueRequest(request, response);
     if (log) {
       response[STARTED] = [request, process.hrtime.bigint()];
-      response.once('close', onRouteAnswered);
+      response.on('close', logAnswer);
     }
+    if (isCataloguePost(request)) return catalogueRequest(request, response);
     fastifyHandler!(request, response);
   }
 

@@ -73,12 +73,12 @@ async function start(options: Parameters<typeof startServer>[0] = {}): Promise<R
   });
 }
 
-describe('hostile clients', () => {
-  /** A catalogue POST whose body is still to come: a request in flight. */
-  const busy =
-    `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\n` +
-    'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nkey=';
+/** A catalogue POST whose body is still to come: a request in flight. */
+const busy =
+  `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\n` +
+  'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nkey=';
 
+describe('hostile clients', () => {
   test('when every connection is busy, newcomers are dropped as they arrive', async () => {
     const server = await start({ limits: { maxConnections: 5 } });
     const clients: Client[] = [];
@@ -236,6 +236,13 @@ describe('hostile clients', () => {
       client.socket.resume();
       await waitUntil('the client to see the end', client.closed);
       expect(client.received()).toBeLessThan(size);
+    });
+
+    test('a connection on which nothing moves is dropped after the idle limit', async () => {
+      const started = Date.now();
+      const client = await connect(server.port);
+      await waitUntil('the server to drop the silent client', client.closed);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
     });
 
     test('to a client that reads it is sent whole', async () => {
@@ -406,8 +413,12 @@ describe('ready for real traffic', () => {
       // A head the parser refuses never becomes a request, but is still a line.
       const bad = await connect(server.port, 'GET / HTTP/1.1\r\nHost a\r\n\r\n');
       await waitUntil('the refusal', bad.closed);
+      // A client that hangs up before its form is in: a request too, with no answer.
+      const gone = await connect(server.port, busy);
+      await waitUntil('the request to arrive', () => server.stats().requests === 1);
+      gone.socket.destroy();
       // Written once each answer has gone out, which may be after the client has it.
-      await waitUntil('a line for each request', () => lines.length >= 6);
+      await waitUntil('a line for each request', () => lines.length >= 7);
       await new Promise((resolve) => setTimeout(resolve, 100));
     } finally {
       await server.close();
@@ -422,7 +433,15 @@ describe('ready for real traffic', () => {
             res?: { statusCode: number };
           },
       );
-    expect(entries.map((entry) => entry.res?.statusCode)).toEqual([200, 200, 200, 404, 400]);
+    expect(entries.map((entry) => entry.res?.statusCode)).toEqual([
+      200,
+      200,
+      200,
+      404,
+      400,
+      undefined,
+    ]);
+    expect(entries[5]).toMatchObject({ req: { method: 'POST' }, aborted: true });
     expect(entries[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
     for (const entry of entries) expect((entry.req?.url ?? '').length).toBeLessThanOrEqual(201);
   });
