@@ -4,10 +4,10 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readAdMobAppIds } from './plugins/ad_options';
 import { ANDROID_PACKAGE, NOTIFICATION_CHANNEL_ID } from './plugins/messaging_options';
-import { settingsProblem } from './shared/settings_rules';
+import { settingsProblem, testHooksProblem } from './shared/settings_rules';
 
 // A setting of the wrong form stops every build (web export, prebuild) here, with one line.
-const SETTINGS_PROBLEM = settingsProblem(process.env);
+const SETTINGS_PROBLEM = settingsProblem(process.env) ?? testHooksProblem(process.env);
 if (SETTINGS_PROBLEM) throw new Error(SETTINGS_PROBLEM);
 
 // A file from the Firebase console wins over the one our plugin writes from the settings.

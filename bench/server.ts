@@ -1,7 +1,8 @@
 // The reference server under load (autocannon, 50 connections): the catalogue answer against a
 // minimal node:http server answering the same bytes from memory, and one image against a minimal
 // node:http server streaming the same file, in the same run. The servers run in a child process,
-// so the load tool does not take their CPU.
+// so the load tool does not take their CPU; the child's CPU over each run, divided by the
+// answers of that run, is the CPU each answer costs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, promises as fs, rmSync } from 'node:fs';
@@ -12,10 +13,10 @@ import path from 'node:path';
 
 import { CATALOGUE_PATH, IMAGE_PREFIX, startServer } from '../server/server';
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { goal, repeatedRow, type BenchRow } from './types';
+import { goal, ratioAtMost, repeatedRow, type BenchRow } from './types';
 
 const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
-  requests: { average: number };
+  requests: { average: number; total: number };
   non2xx: number;
   errors: number;
   timeouts: number;
@@ -36,6 +37,9 @@ const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
 const CHILD_FLAG = '--serve';
 /** The least share of its baseline's rate each row must reach. */
 const LEAST_RATIO = 0.8;
+/** The most CPU per answer the catalogue POST may take, as a share of its baseline's. */
+const MOST_CPU_RATIO = 1.25;
+const CPU_ASK = 'cpu\n';
 
 type Ports = { ours: number; catalogue: number; image: number };
 
@@ -115,20 +119,45 @@ async function serve(contentDir: string): Promise<void> {
     image: await listen(images),
   };
   process.stdout.write(`${JSON.stringify(ports)}\n`);
+  // Asked between runs, never during one: the CPU this process has spent, in microseconds.
+  process.stdin.on('data', () => {
+    const { user, system } = process.cpuUsage();
+    process.stdout.write(`${user + system}\n`);
+  });
 }
 
-function startChild(contentDir: string): Promise<{ child: ChildProcess; ports: Ports }> {
+type Child = { child: ChildProcess; ports: Ports; cpu(): Promise<number> };
+
+function startChild(contentDir: string): Promise<Child> {
   const child = spawn(
     process.execPath,
     [require.resolve('tsx/cli'), __filename, CHILD_FLAG, contentDir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['pipe', 'pipe', 'inherit'] },
   );
+  let out = '';
+  let waiting: ((line: string) => void) | undefined;
+  const cpu = () =>
+    new Promise<number>((resolve) => {
+      waiting = (line) => resolve(Number(line));
+      child.stdin!.write(CPU_ASK);
+    });
   return new Promise((resolve, reject) => {
-    let out = '';
+    let ports: Ports | undefined;
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line) resolve({ child, ports: JSON.parse(line) as Ports });
+      let newline: number;
+      while ((newline = out.indexOf('\n')) >= 0) {
+        const line = out.slice(0, newline);
+        out = out.slice(newline + 1);
+        if (!ports) {
+          ports = JSON.parse(line) as Ports;
+          resolve({ child, ports, cpu });
+        } else {
+          const told = waiting;
+          waiting = undefined;
+          told?.(line);
+        }
+      }
     });
     child.on('exit', (code) => reject(new Error(`the bench servers exited with ${code}`)));
   });
@@ -136,8 +165,14 @@ function startChild(contentDir: string): Promise<{ child: ChildProcess; ports: P
 
 type Load = { port: number; method: 'GET' | 'POST'; path: string };
 
-/** Requests per second over one run; a run with failed answers counts for nothing. */
-async function load(target: Load, seconds: number): Promise<{ rate: number; failed: number }> {
+type Run = { rate: number; cpuPerAnswer: number; failed: number };
+
+/**
+ * Requests per second over one run, and the servers' CPU per answer (microseconds); a run with
+ * failed answers counts for nothing.
+ */
+async function load(target: Load, seconds: number, cpu: () => Promise<number>): Promise<Run> {
+  const cpuBefore = await cpu();
   const result = await autocannon({
     url: `http://127.0.0.1:${target.port}${target.path}`,
     method: target.method,
@@ -146,25 +181,38 @@ async function load(target: Load, seconds: number): Promise<{ rate: number; fail
     workers: WORKERS,
     duration: seconds,
   });
+  const spent = (await cpu()) - cpuBefore;
   const failed = result.non2xx + result.errors + result.timeouts;
-  return { rate: failed ? 0 : result.requests.average, failed };
+  const answers = result.requests.total;
+  return {
+    rate: failed ? 0 : result.requests.average,
+    // No answers is a missed measure, never a free one.
+    cpuPerAnswer: failed || answers === 0 ? Infinity : spent / answers,
+    failed,
+  };
 }
 
 /** Alternates ours and the baseline, so a busy moment of the machine falls on both. */
-async function compare(ours: Load, baseline: Load) {
-  await load(ours, WARM_UP_S);
-  await load(baseline, WARM_UP_S);
-  const oursRates: number[] = [];
-  const baselineRates: number[] = [];
+async function compare(ours: Load, baseline: Load, cpu: () => Promise<number>) {
+  await load(ours, WARM_UP_S, cpu);
+  await load(baseline, WARM_UP_S, cpu);
+  const oursRuns: Run[] = [];
+  const baselineRuns: Run[] = [];
   let failed = 0;
   for (let i = 0; i < RUNS; i++) {
-    const a = await load(ours, DURATION_S);
-    const b = await load(baseline, DURATION_S);
-    oursRates.push(a.rate);
-    baselineRates.push(b.rate);
+    const a = await load(ours, DURATION_S, cpu);
+    const b = await load(baseline, DURATION_S, cpu);
+    oursRuns.push(a);
+    baselineRuns.push(b);
     failed += a.failed + b.failed;
   }
-  return { oursRates, baselineRates, failed };
+  return {
+    oursRates: oursRuns.map((r) => r.rate),
+    baselineRates: baselineRuns.map((r) => r.rate),
+    oursCpu: oursRuns.map((r) => r.cpuPerAnswer),
+    baselineCpu: baselineRuns.map((r) => r.cpuPerAnswer),
+    failed,
+  };
 }
 
 export async function runServerBench(): Promise<BenchRow[]> {
@@ -174,15 +222,17 @@ export async function runServerBench(): Promise<BenchRow[]> {
     await makeContent(contentDir);
     const started = await startChild(contentDir);
     child = started.child;
-    const { ports } = started;
+    const { ports, cpu } = started;
     const shape = `${CONNECTIONS} connections, ${RUNS} × ${DURATION_S} s; higher is better`;
     const catalogue = await compare(
       { port: ports.ours, method: 'POST', path: CATALOGUE_PATH },
       { port: ports.catalogue, method: 'POST', path: CATALOGUE_PATH },
+      cpu,
     );
     const image = await compare(
       { port: ports.ours, method: 'GET', path: IMAGE_PATH },
       { port: ports.image, method: 'GET', path: IMAGE_PATH },
+      cpu,
     );
     const note = (failed: number, what: string) =>
       `${shape}; vs a minimal node:http server ${what}` +
@@ -203,6 +253,17 @@ export async function runServerBench(): Promise<BenchRow[]> {
           catalogue.baselineRates,
           note(catalogue.failed, 'answering the same bytes from memory'),
         ),
+      ),
+      ratioAtMost(
+        repeatedRow(
+          'server: catalogue POST, CPU per answer',
+          catalogue.oursCpu,
+          'µs',
+          catalogue.baselineCpu,
+          `the serving process's CPU over each run / its answers; lower is better; ` +
+            'vs the same minimal server',
+        ),
+        MOST_CPU_RATIO,
       ),
       atLeast(
         repeatedRow(

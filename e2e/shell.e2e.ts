@@ -18,6 +18,33 @@ test('an unknown location shows the not-found page, whose Home button leads to "
   await context.close();
 });
 
+describe('a location the browser would read as another origin', () => {
+  const host = () => new URL(app.origin).host;
+  // The browser itself turns "\\" into "/" before the app sees the location.
+  test.each([
+    ['another host', () => '//evil.example/x', '/%2Fevil.example/x'],
+    ['a backslash', () => '/\\evil.example/x', '/%2Fevil.example/x'],
+    ['this host, naming a page', () => `//${host()}/home`, () => `/%2F${host()}/home`],
+  ])('(%s) shows the not-found page and stays on this origin', async (_case, location, shown) => {
+    const written = typeof shown === 'string' ? shown : shown();
+    const control = await openPage(app.browser, `${app.origin}/no/such/place`);
+    await control.page.getByText('Page Not Found').waitFor();
+    const entries = await control.page.evaluate(() => history.length);
+    await control.context.close();
+    const { page, context, logs } = await openPage(app.browser, app.origin + location());
+    await page.getByText('Page Not Found').waitFor();
+    await page.getByText(`No page matches the location ${written}`).waitFor();
+    const url = new URL(page.url());
+    expect([url.origin, url.pathname]).toEqual([app.origin, written]);
+    // The entry was rewritten in place, never added: as many as an ordinary unknown location has.
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    expect(logs.filter((line) => /SecurityError|evil\.example/.test(line))).toEqual([]);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.waitForURL(`${app.origin}/`);
+    await context.close();
+  });
+});
+
 test('a long location shows only its start, as plain text, on the not-found page', async () => {
   const sentence = '/Your%20account%20is%20locked.%20Call%20us%20now%20';
   const location = `${sentence.repeat(100)}<b>end-of-the-location</b>`;

@@ -35,4 +35,27 @@ describe('the app config', () => {
   ])('stops every build on %s = %j, in one line', (name, value, line) => {
     expect(() => loadAppConfig({ [name]: value })).toThrow(line);
   });
+
+  it('never repeats a user name or password of a refused URL', () => {
+    let message = '';
+    try {
+      loadAppConfig({ EXPO_PUBLIC_SERVER_ROOT: 'ftp://user:pa55word@cdn.example/' });
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message).toBe(
+      'EXPO_PUBLIC_SERVER_ROOT must be an absolute http:// or https:// URL (it is "ftp://***@cdn.example/").',
+    );
+  });
+
+  it("takes the test hooks only in the browser tests' build", () => {
+    expect(() => loadAppConfig({ EXPO_PUBLIC_TEST_HOOKS: '1' })).toThrow(
+      "EXPO_PUBLIC_TEST_HOOKS=1 is for the browser tests' build only",
+    );
+    expect(
+      loadAppConfig({ EXPO_PUBLIC_TEST_HOOKS: '1', GLIMMORA_BROWSER_TEST_BUILD: '1' })({
+        config: {},
+      }).name,
+    ).toBe('Glimmora Wallpaper');
+  });
 });

@@ -79,6 +79,7 @@ function flavourEnv(flavour) {
     env.EXPO_PUBLIC_DEV_LOG = '1';
     // Lets a browser test ask for a fault at start (see src/test_hooks.ts); no other build does.
     env.EXPO_PUBLIC_TEST_HOOKS = '1';
+    env.GLIMMORA_BROWSER_TEST_BUILD = '1';
   }
   return env;
 }

@@ -31,7 +31,7 @@ describe('readContentFolder', () => {
     ]);
     expect(warnings).toEqual(
       expect.arrayContaining([
-        expect.stringContaining(`${path.join('forest', 'category.json')}: not valid JSON`),
+        expect.stringContaining(`${path.join('forest', 'category.json')}": not valid JSON`),
         expect.stringContaining('"bad name!"'),
         expect.stringContaining('link-out'),
       ]),
@@ -57,6 +57,57 @@ describe('readContentFolder', () => {
       expect(categories).toEqual([{ dir: 'cat', name: 'cat', index: 5, count: 1, hasIcon: false }]);
       expect(warnings).toEqual([expect.stringContaining('category.json')]);
     } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+
+  test('a folder name holding a line break is logged escaped, on one line', async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), 'glimmora-content-'));
+    try {
+      await fs.mkdir(path.join(root, 'a\nReload failed; forged'));
+      const warnings: string[] = [];
+      await readContentFolder(contentRoot(root), (w) => warnings.push(w));
+      expect(warnings).toEqual([expect.stringContaining('"a\\nReload failed; forged"')]);
+      expect(warnings.some((w) => w.includes('\n'))).toBe(false);
+    } finally {
+      await fs.rm(root, { recursive: true, force: true });
+    }
+  });
+
+  test('a category.json whose read stalls fails the load in time, and is not asked again while stuck', async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), 'glimmora-content-'));
+    const open = fs.open.bind(fs);
+    let release: (() => void) | undefined;
+    // A disk that never answers: the read of this one file hangs until released.
+    const stalled = {
+      fd: -1,
+      stat: async () => ({ isFile: () => true, size: 10 }),
+      read: () =>
+        new Promise<{ bytesRead: number }>(
+          (resolve) => (release = () => resolve({ bytesRead: 0 })),
+        ),
+      close: async () => {},
+    };
+    const spy = jest
+      .spyOn(fs, 'open')
+      .mockImplementation(((file: string, ...rest: unknown[]) =>
+        String(file).endsWith('category.json')
+          ? Promise.resolve(stalled)
+          : (open as (...a: unknown[]) => Promise<unknown>)(file, ...rest)) as typeof fs.open);
+    try {
+      await fs.mkdir(path.join(root, 'cat'));
+      const limits = { maxFileBytes: 1024, fileMs: 50 };
+      const load = () => readContentFolder(contentRoot(root), () => {}, undefined, limits);
+      await expect(load()).rejects.toThrow('took longer than 50 ms');
+      await expect(load()).rejects.toThrow('is still being read by an earlier load');
+      release!();
+      await new Promise((resolve) => setImmediate(resolve));
+      spy.mockRestore();
+      await expect(load()).resolves.toEqual([
+        { dir: 'cat', name: 'cat', index: 0, count: 0, hasIcon: false },
+      ]);
+    } finally {
+      spy.mockRestore();
       await fs.rm(root, { recursive: true, force: true });
     }
   });

@@ -1,6 +1,6 @@
 // Reads a content folder: one sub-folder per category holding numbered JPEGs, an icon and an
 // optional category.json, and resolves image requests without ever leaving that folder.
-import { promises as fs, realpathSync, statSync } from 'node:fs';
+import { constants as fsConstants, promises as fs, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export const ICON_FILE = 'icon.png';
@@ -32,6 +32,25 @@ export type VirtualCategory = {
 
 export type Warn = (message: string) => void;
 
+/** What one content load may spend on each file it reads. */
+export type ReadLimits = {
+  /** Bytes of one category.json. */
+  maxFileBytes: number;
+  /** From opening a file until the last of it is read. */
+  fileMs: number;
+};
+
+export const DEFAULT_READ_LIMITS: ReadLimits = { maxFileBytes: 64 * 1024, fileMs: 5_000 };
+
+/** A name or path as a log line shows it: quoted, with line breaks and the like escaped. */
+export function shown(text: string): string {
+  return JSON.stringify(text);
+}
+
+// Never waits on a FIFO or a device at open, and never follows a link put in the file's place.
+const OPEN_FLAGS =
+  fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0) | (fsConstants.O_NOFOLLOW ?? 0);
+
 export function isCategoryDirName(name: string): boolean {
   return DIR_NAME.test(name);
 }
@@ -57,6 +76,47 @@ function isInside(root: string, candidate: string): boolean {
   return candidate.startsWith(root + path.sep);
 }
 
+/** Whether the file behind an open handle lies inside `root`, asked after the open. */
+async function openedInside(
+  root: string | undefined,
+  handle: fs.FileHandle,
+  candidate: string,
+): Promise<boolean> {
+  if (root === undefined) return true;
+  if (process.platform === 'linux') {
+    // The kernel's own name of the open file: no link swapped in between can fool it.
+    const real = await fs.readlink(`/proc/self/fd/${handle.fd}`).catch(() => undefined);
+    if (real !== undefined) return isInside(root, real);
+  }
+  return (await realInside(root, candidate)) !== undefined;
+}
+
+/**
+ * Opens a regular file inside `root` (anywhere when undefined) as it is now, or gives undefined:
+ * links out of the folder, FIFOs, devices and folders are never opened for reading.
+ */
+export async function openInside(
+  root: string | undefined,
+  candidate: string,
+): Promise<{ handle: fs.FileHandle; size: number; mtimeMs: number } | undefined> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(candidate, OPEN_FLAGS);
+  } catch {
+    return undefined;
+  }
+  try {
+    const stat = await handle.stat();
+    if (stat.isFile() && (await openedInside(root, handle, candidate))) {
+      return { handle, size: stat.size, mtimeMs: stat.mtimeMs };
+    }
+  } catch {
+    // Not served: the handle is closed below.
+  }
+  await handle.close().catch(() => {});
+  return undefined;
+}
+
 async function realInside(root: string, candidate: string): Promise<string | undefined> {
   try {
     const real = await fs.realpath(candidate);
@@ -68,32 +128,86 @@ async function realInside(root: string, candidate: string): Promise<string | und
 
 type Overrides = { name?: string; index?: number };
 
-async function readOverrides(file: string, warn: Warn): Promise<Overrides> {
-  let text: string;
-  try {
-    text = await fs.readFile(file, 'utf8');
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') warn(`Cannot read ${file}: ${String(e)}`);
-    return {};
+/**
+ * Files whose read outlived its time and still holds a disk worker: asking again would take
+ * another, and with a few stuck the pictures would wait too.
+ */
+const stillReading = new Set<string>();
+
+/** The bytes of a small file, or undefined when it is not there; throws past either limit. */
+async function readLimited(file: string, limits: ReadLimits): Promise<Buffer | undefined> {
+  if (stillReading.has(file)) {
+    throw new Error(`${shown(file)} is still being read by an earlier load`);
   }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let handle: fs.FileHandle | undefined;
+  let late = false;
+  const read = (async () => {
+    try {
+      handle = await fs.open(file, fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw e;
+    }
+    if (late) return undefined;
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error(`${shown(file)} is not a regular file`);
+    const tooLarge = () => new Error(`${shown(file)} is larger than ${limits.maxFileBytes} bytes`);
+    if (stat.size > limits.maxFileBytes) throw tooLarge();
+    // Read to one byte past the limit: a file that grew since its size was asked is still caught.
+    const buffer = Buffer.alloc(limits.maxFileBytes + 1);
+    let length = 0;
+    while (length < buffer.length && !late) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+    }
+    if (length > limits.maxFileBytes) throw tooLarge();
+    return buffer.subarray(0, length);
+  })();
+  const overdue = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      stillReading.add(file);
+      reject(new Error(`Reading ${shown(file)} took longer than ${limits.fileMs} ms`));
+    }, limits.fileMs);
+  });
+  try {
+    return await Promise.race([read, overdue]);
+  } finally {
+    late = true;
+    clearTimeout(timer);
+    // A read still under way closes its file when it ends.
+    const done = () => {
+      stillReading.delete(file);
+      return handle?.close();
+    };
+    void read.then(done, done).catch(() => {});
+  }
+}
+
+async function readOverrides(file: string, warn: Warn, limits: ReadLimits): Promise<Overrides> {
+  // A file that cannot be read in its limits fails the whole load, so the last catalogue stays.
+  const bytes = await readLimited(file, limits);
+  if (bytes === undefined) return {};
+  const text = bytes.toString('utf8');
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (e) {
-    warn(`Ignoring ${file}: not valid JSON (${(e as Error).message})`);
+    warn(`Ignoring ${shown(file)}: not valid JSON (${(e as Error).message})`);
     return {};
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    warn(`Ignoring ${file}: expected a JSON object`);
+    warn(`Ignoring ${shown(file)}: expected a JSON object`);
     return {};
   }
   const { name, index } = value as Record<string, unknown>;
   if (name !== undefined && (typeof name !== 'string' || name.trim() === '')) {
-    warn(`Ignoring ${file}: "name" must be a non-empty string`);
+    warn(`Ignoring ${shown(file)}: "name" must be a non-empty string`);
     return {};
   }
   if (index !== undefined && !(Number.isSafeInteger(index) && (index as number) >= 0)) {
-    warn(`Ignoring ${file}: "index" must be a whole number of 0 or more`);
+    warn(`Ignoring ${shown(file)}: "index" must be a whole number of 0 or more`);
     return {};
   }
   return { name: name as string | undefined, index: index as number | undefined };
@@ -106,11 +220,12 @@ async function readCategory(
   root: string,
   dir: string,
   warn: Warn,
-  onFile?: FileFound,
+  onFile: FileFound | undefined,
+  limits: ReadLimits,
 ): Promise<CategoryInfo | undefined> {
   const folder = await realInside(root, path.join(root, dir));
   if (!folder) {
-    warn(`Skipping category folder ${dir}: it leads outside the content folder`);
+    warn(`Skipping category folder ${shown(dir)}: it leads outside the content folder`);
     return undefined;
   }
   const entries = await fs.readdir(folder, { withFileTypes: true });
@@ -128,7 +243,7 @@ async function readCategory(
     if (number !== undefined) numbers.add(number);
     if (number !== undefined || entry.name === ICON_FILE) onFile?.(dir, entry.name, real);
   }
-  const overrides = await readOverrides(path.join(folder, CATEGORY_FILE), warn);
+  const overrides = await readOverrides(path.join(folder, CATEGORY_FILE), warn, limits);
   let lowest: number | undefined;
   for (const number of numbers) if (lowest === undefined || number < lowest) lowest = number;
   const index = overrides.index ?? lowest ?? 0;
@@ -151,6 +266,7 @@ export async function readContentFolder(
   root: string,
   warn: Warn = () => {},
   onFile?: FileFound,
+  limits: ReadLimits = DEFAULT_READ_LIMITS,
 ): Promise<CategoryInfo[]> {
   const entries = await fs.readdir(root, { withFileTypes: true });
   const categories: CategoryInfo[] = [];
@@ -158,14 +274,16 @@ export async function readContentFolder(
     if (!entry.isDirectory() && !entry.isSymbolicLink()) continue;
     if (entry.name.startsWith('.')) continue;
     if (!isCategoryDirName(entry.name)) {
-      warn(`Skipping category folder "${entry.name}": use only letters, digits, ".", "_" and "-"`);
+      warn(
+        `Skipping category folder ${shown(entry.name)}: use only letters, digits, ".", "_" and "-"`,
+      );
       continue;
     }
     if (entry.isSymbolicLink()) {
       const stat = await fs.stat(path.join(root, entry.name)).catch(() => undefined);
       if (!stat?.isDirectory()) continue;
     }
-    const category = await readCategory(root, entry.name, warn, onFile);
+    const category = await readCategory(root, entry.name, warn, onFile, limits);
     if (category) categories.push(category);
   }
   return categories.sort(compareCategories);

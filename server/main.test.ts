@@ -80,8 +80,16 @@ describe('parseOptions', () => {
     [
       'the limits and the log from the environment',
       [],
-      { GLIMMORA_MAX_CONNECTIONS: '64', GLIMMORA_ACCESS_LOG: '1' },
-      { ...defaults, limits: { maxConnections: 64 }, accessLog: true },
+      {
+        GLIMMORA_MAX_CONNECTIONS: '64',
+        GLIMMORA_MAX_CONNECTIONS_PER_ADDRESS: '8',
+        GLIMMORA_ACCESS_LOG: '1',
+      },
+      {
+        ...defaults,
+        limits: { maxConnections: 64, maxConnectionsPerAddress: 8 },
+        accessLog: true,
+      },
     ],
     [
       'flags over the environment',

@@ -20,6 +20,10 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --public-url <url>  base put in front of icon URLs (default: the address listened on)
   --sample-large <n>  add a "Bench" category of n images (or GLIMMORA_SAMPLE_LARGE)
   --max-connections <n>   connections open at once (or GLIMMORA_MAX_CONNECTIONS; default ${DEFAULT_LIMITS.maxConnections})
+  --max-connections-per-address <n>
+                          connections open at once from one client address
+                          (or GLIMMORA_MAX_CONNECTIONS_PER_ADDRESS; default ${DEFAULT_LIMITS.maxConnectionsPerAddress};
+                          behind a proxy, give it the --max-connections value)
   --max-header-bytes <n>  bytes of unfinished request heads over all connections
                           (or GLIMMORA_MAX_HEADER_BYTES; default ${DEFAULT_LIMITS.maxHeaderBytes})
   --idle-timeout <s>  drop a connection, or an answer, that stands still this long (default ${DEFAULT_TIMEOUTS.idleMs / 1000})
@@ -52,6 +56,7 @@ export function parseOptions(
       'public-url': { type: 'string' },
       'sample-large': { type: 'string' },
       'max-connections': { type: 'string' },
+      'max-connections-per-address': { type: 'string' },
       'max-header-bytes': { type: 'string' },
       'idle-timeout': { type: 'string' },
       'stop-timeout': { type: 'string' },
@@ -69,6 +74,12 @@ export function parseOptions(
   const maxConnections = number(
     '--max-connections',
     values['max-connections'] ?? env.GLIMMORA_MAX_CONNECTIONS,
+    1,
+    1_000_000,
+  );
+  const maxConnectionsPerAddress = number(
+    '--max-connections-per-address',
+    values['max-connections-per-address'] ?? env.GLIMMORA_MAX_CONNECTIONS_PER_ADDRESS,
     1,
     1_000_000,
   );
@@ -92,7 +103,7 @@ export function parseOptions(
       large === undefined || large === ''
         ? undefined
         : wholeNumber('--sample-large', large, 1, MAX_SAMPLE_LARGE),
-    limits: defined({ maxConnections, maxHeaderBytes }),
+    limits: defined({ maxConnections, maxConnectionsPerAddress, maxHeaderBytes }),
     timeouts: defined({
       idleMs: idleS === undefined ? undefined : idleS * 1000,
       stopMs: stopS === undefined ? undefined : stopS * 1000,
@@ -107,6 +118,11 @@ function defined<T extends Record<string, number | undefined>>(
 ): { [K in keyof T]?: number } | undefined {
   const set = Object.entries(object).filter(([, value]) => value !== undefined);
   return set.length ? (Object.fromEntries(set) as { [K in keyof T]?: number }) : undefined;
+}
+
+/** One line whatever the text holds: line breaks and other control characters escaped. */
+function logLine(text: string): string {
+  return JSON.stringify(text).slice(1, -1);
 }
 
 async function main(): Promise<void> {
@@ -138,7 +154,7 @@ async function main(): Promise<void> {
       ({ categories }) => console.log(`Reloaded the content folder: ${categories} categories`),
       (e: unknown) =>
         console.error(
-          `Reload failed; still serving the last catalogue: ${e instanceof Error ? e.message : e}`,
+          `Reload failed; still serving the last catalogue: ${logLine(e instanceof Error ? e.message : String(e))}`,
         ),
     );
   });

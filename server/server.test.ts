@@ -96,6 +96,24 @@ describe('catalogue request', () => {
     expect(json(res.body)).toEqual({ status: false });
   });
 
+  test('a query string changes nothing: the same answer, the same refusal', async () => {
+    const plain = await postForm(server.url, catalogue, `key=${DEFAULT_API_KEY}`);
+    for (const query of ['?v=1', '?', '?key=x&v=2']) {
+      const res = await postForm(server.url, catalogue + query, `key=${DEFAULT_API_KEY}`);
+      expect([res.status, res.headers.etag, res.body]).toEqual([
+        200,
+        plain.headers.etag,
+        plain.body,
+      ]);
+      const refused = await postForm(server.url, catalogue + query, 'key=wrong');
+      expect([refused.status, json(refused.body)]).toEqual([401, { status: false }]);
+    }
+    // Another path that only starts like it is not the catalogue.
+    expect((await postForm(server.url, `${catalogue}x`, `key=${DEFAULT_API_KEY}`)).status).toBe(
+      404,
+    );
+  });
+
   test('a body just under 8 KiB is still read', async () => {
     const form = `key=${DEFAULT_API_KEY}&pad=`;
     const res = await postForm(server.url, catalogue, form + 'x'.repeat(8192 - form.length));
@@ -314,6 +332,32 @@ describe('images', () => {
     });
     expect(after.status).toBe(200);
     expect(after.headers.etag).not.toBe(before);
+  });
+
+  test('a picture is served as it is now: changed, it sends the new bytes; swapped for a link, none', async () => {
+    const rawPath = '/Torvend/ios/glimmora/snow/3003.jpg';
+    const file = path.join(fixture.content, 'snow', '3003.jpg');
+    const original = await fs.readFile(file);
+    try {
+      const changed = await tinyJpeg('#0f0');
+      await fs.writeFile(file, changed);
+      const now = await rawRequest(server.url, rawPath);
+      expect([now.status, now.body]).toEqual([200, changed]);
+
+      for (const target of [
+        path.join(fixture.outside, 'secret.txt'),
+        path.join(fixture.base, 'secret.txt'),
+      ]) {
+        await fs.rm(file);
+        await fs.symlink(target, file);
+        const res = await rawRequest(server.url, rawPath);
+        expect(res.status).toBe(404);
+        expect(res.body.toString()).not.toContain(SECRET);
+      }
+    } finally {
+      await fs.rm(file, { force: true });
+      await fs.writeFile(file, original);
+    }
   });
 
   test.each([

@@ -1,32 +1,35 @@
 // The reference catalogue server: the category list, the images and the web build on one port.
-import { createHash, timingSafeEqual } from 'node:crypto';
-import { promises as fs, existsSync } from 'node:fs';
+// This file builds it from its parts and starts and stops it.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import { DEFAULT_API_KEY } from '../shared/default_key';
+import {
+  BODY_LIMIT,
+  LoadedCatalogue,
+  catalogueAnswer,
+  isCataloguePost,
+  type CategoryJson,
+} from './catalogue_answer';
+import { loadCatalogue, oneAtATime } from './catalogue_load';
 import { guardConnections, type GuardStats } from './connection_guard';
 import {
-  ICON_FILE,
-  compareCategories,
+  DEFAULT_READ_LIMITS,
   contentRoot,
-  readContentFolder,
-  resolveContentFile,
-  resolveVirtualFile,
-  type CategoryInfo,
+  shown,
   type VirtualCategory,
   type Warn,
 } from './content';
+import { registerRoutes, shortUrl } from './routes';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
-import { etagFor, matchesEtag, sendWebFile } from './web_delivery';
 
-export const CATALOGUE_PATH = '/Torvend/ios/api/glimmoraCategories.php';
-export const IMAGE_PREFIX = '/Torvend/ios/glimmora/';
-export const BODY_LIMIT = 8 * 1024;
+export { BODY_LIMIT, CATALOGUE_PATH } from './catalogue_answer';
+export { HEALTH_PATH, IMAGE_PREFIX } from './routes';
+export type { CategoryJson };
 export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', 'dist');
 export const BENCH_CATEGORY_DIR = 'bench-large';
 /** The most images the large sample category may have. */
@@ -39,6 +42,8 @@ export const MAX_SAMPLE_LARGE = 1_000_000;
  */
 export const MAX_LOCATION_LENGTH = 2 * 1024 * 1024;
 export const MAX_HEADER_SIZE = MAX_LOCATION_LENGTH + 64 * 1024;
+// No route but the catalogue's takes a body, and that one reads its own.
+const BODY_LIMIT_FOR_ROUTES = BODY_LIMIT;
 
 /** How long the server waits on a client, in milliseconds. */
 export type ServerTimeouts = {
@@ -52,6 +57,8 @@ export type ServerTimeouts = {
   idleMs: number;
   /** After a stop is asked for: how long requests in flight may take to finish. */
   stopMs: number;
+  /** A content load, for each file it reads (a FIFO or a stalled disk fails the load). */
+  readFileMs: number;
 };
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -60,20 +67,28 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   keepAliveMs: 5_000,
   idleMs: 30_000,
   stopMs: 10_000,
+  readFileMs: DEFAULT_READ_LIMITS.fileMs,
 };
 
 /** What clients may hold of the server at once. */
 export type ServerLimits = {
-  /** Open connections; any beyond them are dropped as they arrive. */
+  /** Open connections; when full, a quiet one is closed for a newcomer, else it is dropped. */
   maxConnections: number;
+  /** Open connections from one client address (behind a proxy: the proxy's). */
+  maxConnectionsPerAddress: number;
   /** Bytes of unfinished request heads over every connection together. */
   maxHeaderBytes: number;
+  /** Bytes of one category.json a content load reads. */
+  maxCategoryFileBytes: number;
 };
 
 export const DEFAULT_LIMITS: ServerLimits = {
   maxConnections: 1_024,
+  // A browser opens six at most; room for a few behind one address translator.
+  maxConnectionsPerAddress: 64,
   // Room for 32 of the longest reloads at once; each alone may take MAX_HEADER_SIZE.
   maxHeaderBytes: 64 * 1024 * 1024,
+  maxCategoryFileBytes: DEFAULT_READ_LIMITS.maxFileBytes,
 };
 
 export type ServerOptions = {
@@ -117,7 +132,10 @@ export type RunningServer = {
   /** Base URL ending in "/", e.g. http://127.0.0.1:8080/ */
   url: string;
   port: number;
-  /** Reads the content folder again; answers keep the old catalogue until the new one is whole. */
+  /**
+   * Reads the content folder again; answers keep the old catalogue until the new one is whole.
+   * One load runs at a time; asked meanwhile, the next one follows it.
+   */
   reload(): Promise<{ categories: number }>;
   /**
    * Stops taking connections, lets requests in flight finish within the stop time, then closes
@@ -133,97 +151,9 @@ export type RunningServer = {
 /** A built server that is not listening yet. */
 export type CatalogueServer = Omit<RunningServer, 'url' | 'port'> & { app: FastifyInstance };
 
-/** One category of the catalogue answer, as the app receives it. */
-export type CategoryJson = {
-  name: string;
-  dir: string;
-  icon?: string;
-  index: number;
-  count: number;
-};
-
-const CACHE_CONTROL = 'public, max-age=3600';
-export const HEALTH_PATH = '/healthz';
-const FORM_TYPE = 'application/x-www-form-urlencoded';
-// Distinct bases an answer is prepared for (one per address clients reach the server by).
-const PREPARED_BASES = 16;
-const LOGGED_URL_LENGTH = 200;
-
-/**
- * One catalogue answer, ready to write: its body, validator and headers. The body is kept as
- * text: Node then joins head and body into one piece to write, where bytes stay two.
- */
-type PreparedAnswer = {
-  status: number;
-  body: string;
-  headers: http.OutgoingHttpHeaders;
-  /** The same headers, asking the client to close the connection. */
-  closingHeaders: http.OutgoingHttpHeaders;
-};
-
-function prepared(status: number, body: string): PreparedAnswer {
-  const bytes = Buffer.from(body, 'utf8');
-  const tag = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
-  const headers = {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': bytes.length,
-    etag: `"${tag}"`,
-    'cache-control': 'no-store',
-  };
-  return { status, body, headers, closingHeaders: { ...headers, connection: 'close' } };
-}
-
-const REFUSED = prepared(401, JSON.stringify({ status: false }));
-const TOO_LARGE = prepared(413, JSON.stringify({ status: false }));
-const CLOSING = prepared(503, JSON.stringify({ status: false }));
-
-/** The catalogue of one content load, and its answers as they are asked for. */
-class LoadedCatalogue {
-  private readonly _answers = new Map<string, PreparedAnswer>();
-
-  constructor(
-    readonly categories: readonly CategoryJson[],
-    /** "dir/file" to the real path of each image and icon found, checked to lie inside. */
-    readonly files: ReadonlyMap<string, string> = new Map(),
-  ) {}
-
-  answerFor(base: string): PreparedAnswer {
-    let answer = this._answers.get(base);
-    if (!answer) {
-      const categories = this.categories.map((c) =>
-        c.icon ? { ...c, icon: `${base}${c.icon}` } : c,
-      );
-      answer = prepared(200, JSON.stringify({ status: true, categories }));
-      if (this._answers.size >= PREPARED_BASES) this._answers.clear();
-      this._answers.set(base, answer);
-    }
-    return answer;
-  }
-}
-
-const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
-
-/** Whether `given` is the key, in a time that tells nothing of the key or of its length. */
-function isKey(given: string, key: Buffer): boolean {
-  const bytes = Buffer.from(given, 'utf8');
-  const sameLength = bytes.length === key.length;
-  // Compared either way, so a key of another length takes as long as a wrong one.
-  return timingSafeEqual(sameLength ? bytes : key, key) && sameLength;
-}
-
-/** A catalogue form being read: its answer waits for the whole body. */
-type FormRead = {
-  response: http.ServerResponse;
-  first: Buffer | undefined;
-  more: Buffer[] | undefined;
-  size: number;
-  started: bigint;
-};
-const FORM_READ = Symbol('form read');
-type FormRequest = http.IncomingMessage & { [FORM_READ]?: FormRead };
-
-function destroyOnError(this: http.IncomingMessage): void {
-  this.destroy();
+/** The text of a log line, with line breaks and other control characters escaped. */
+function logText(text: string): string {
+  return shown(text).slice(1, -1);
 }
 
 function normalisePublicUrl(value: string): string {
@@ -231,10 +161,10 @@ function normalisePublicUrl(value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`Invalid public URL: ${value}`);
+    throw new Error(`Invalid public URL: ${shown(value)}`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`Public URL must be http or https: ${value}`);
+    throw new Error(`Public URL must be http or https: ${shown(value)}`);
   }
   const base = `${url.origin}${url.pathname}`;
   return base.endsWith('/') ? base : `${base}/`;
@@ -267,104 +197,26 @@ function listeningBase(app: FastifyInstance): string | null {
   return base;
 }
 
-/** Decoded path segments of a web-build asset, or undefined for anything that is not plainly one. */
-function assetSegments(rawPath: string): string[] | undefined {
-  const decoded: string[] = [];
-  for (const raw of rawPath.split('/').slice(1)) {
-    let segment: string;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      return undefined;
-    }
-    if (segment === '' || segment === '.' || segment === '..' || /[/\\\0?#]/.test(segment)) {
-      return undefined;
-    }
-    decoded.push(segment);
-  }
-  return decoded;
-}
-
-/** Reads what a content folder holds, as the catalogue answer lists it. */
-async function loadCatalogue(
-  root: string,
-  virtual: ReadonlyMap<string, VirtualCategory>,
-  warn: Warn,
-): Promise<LoadedCatalogue> {
-  const files = new Map<string, string>();
-  const found = (dir: string, file: string, realPath: string) =>
-    files.set(`${dir}/${file}`, realPath);
-  const real = (await readContentFolder(root, warn, found)).filter((c) => !virtual.has(c.dir));
-  const virtualInfo = [...virtual.values()].map(
-    ({ dir, name, index, count, icon }): CategoryInfo => ({
-      dir,
-      name,
-      index,
-      count,
-      hasIcon: Boolean(icon),
-    }),
-  );
-  // Icons hold their path; each answer puts its base in front.
-  return new LoadedCatalogue(
-    [...real, ...virtualInfo].sort(compareCategories).map((c) => ({
-      name: c.name,
-      dir: c.dir,
-      ...(c.hasIcon
-        ? { icon: `${IMAGE_PREFIX.slice(1)}${encodeURIComponent(c.dir)}/${ICON_FILE}` }
-        : {}),
-      index: c.index,
-      count: c.count,
-    })),
-    files,
-  );
-}
-
-/** The form's one "key" field, or undefined when it has none or more than one. */
-function formKey(body: Buffer): string | undefined {
-  const text = body.toString('utf8');
-  // What the app sends: the field alone, with nothing to decode.
-  if (text.startsWith('key=') && !/[&%+]/.test(text)) return text.slice(4);
-  const keys = new URLSearchParams(text).getAll('key');
-  return keys.length === 1 ? keys[0] : undefined;
-}
-
-// Read from the raw list: Node builds the `headers` object only when it is asked for.
-function rawHeader(request: http.IncomingMessage, lowerName: string): string | undefined {
-  const raw = request.rawHeaders;
-  for (let i = 0; i < raw.length; i += 2) {
-    if (raw[i]!.length === lowerName.length && raw[i]!.toLowerCase() === lowerName)
-      return raw[i + 1];
-  }
-  return undefined;
-}
-
-function isFormType(header: string | undefined): boolean {
-  return (header ?? '').split(';')[0]?.trim().toLowerCase() === FORM_TYPE;
-}
-
-function shortUrl(url: string | undefined): string | undefined {
-  return url && url.length > LOGGED_URL_LENGTH ? `${url.slice(0, LOGGED_URL_LENGTH)}…` : url;
-}
+const REFUSED_STATUS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
 
 /** Builds the server without listening. */
 export function buildServer(options: ServerOptions): CatalogueServer {
   const root = contentRoot(options.contentDir);
-  const apiKey = options.apiKey ?? DEFAULT_API_KEY;
-  if (apiKey === '') throw new Error('The API key must not be empty');
-  const keyBytes = Buffer.from(apiKey, 'utf8');
   const publicBase = options.publicUrl ? normalisePublicUrl(options.publicUrl) : undefined;
   const distDir =
     options.distDir === null ? undefined : path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
-  const warn = options.warn ?? ((line: string) => console.warn(line));
+  const warn = options.warn ?? ((line: string) => console.warn(logText(line)));
   const virtual = new Map((options.virtualCategories ?? []).map((c) => [c.dir, c]));
   // Replaced whole by each content load, so an answer never sees a catalogue half read.
   let catalogue = new LoadedCatalogue([]);
-  let loads = 0;
-  let distReady = false;
   let closing = false;
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const readLimits = { maxFileBytes: limits.maxCategoryFileBytes, fileMs: timeouts.readFileMs };
   const log = options.accessLog;
   let guard: ReturnType<typeof guardConnections> | undefined;
   let fastifyHandler: http.RequestListener | undefined;
@@ -384,13 +236,38 @@ export function buildServer(options: ServerOptions): CatalogueServer {
           },
         }
       : false,
-    bodyLimit: BODY_LIMIT,
+    // Each request is logged once, by `logAnswer`, whichever way it ended.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT_FOR_ROUTES,
     // App locations carry a whole JSON list of URLs in one segment.
     routerOptions: { maxParamLength: MAX_LOCATION_LENGTH },
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
     forceCloseConnections: 'idle',
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      // A request whose body broke off already has its line, and its answer.
+      if (guard?.answering(socket)) return void socket.destroy();
+      const status = REFUSED_STATUS[error.code ?? ''] ?? 400;
+      if (log) {
+        app.log.info(
+          {
+            req: { method: undefined, url: undefined, ip: socket.remoteAddress },
+            res: { statusCode: status },
+          },
+          'request refused',
+        );
+      }
+      if (socket.writable) {
+        const body = JSON.stringify({ status: false });
+        socket.write(
+          `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
+            `Content-Type: application/json\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
     serverFactory: (handler) => {
       fastifyHandler = handler;
       const server = http.createServer(
@@ -407,7 +284,6 @@ export function buildServer(options: ServerOptions): CatalogueServer {
         answer,
       );
       server.keepAliveTimeout = timeouts.keepAliveMs;
-      server.setTimeout(timeouts.idleMs);
       guard = guardConnections(server, {
         ...limits,
         maxHeadBytes: MAX_HEADER_SIZE,
@@ -417,91 +293,46 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     },
   });
 
+  const catalogueRequest = catalogueAnswer({
+    key: options.apiKey ?? DEFAULT_API_KEY,
+    catalogue: () => catalogue,
+    baseFor: (request) => publicBase ?? ownBase(app, request.socket),
+    closing: () => closing,
+  });
+
+  // Made once: the request rides on its response, which closes once, answered or cut off.
+  const STARTED = Symbol('started');
+  type LoggedResponse = http.ServerResponse & { [STARTED]?: [http.IncomingMessage, bigint] };
+  function logAnswer(this: LoggedResponse): void {
+    const [request, started] = this[STARTED]!;
+    app.log.info(
+      {
+        req: { method: request.method, url: request.url, ip: request.socket.remoteAddress },
+        // A client that hung up before its answer began has none.
+        res: { statusCode: this.headersSent ? this.statusCode : undefined },
+        responseTime: Number(process.hrtime.bigint() - started) / 1e6,
+        ...(this.writableFinished ? {} : { aborted: true }),
+      },
+      'request completed',
+    );
+  }
+
   // The catalogue POST is the one answer every app start asks for: it is written straight from
   // the prepared bytes, past the router. Everything else goes through fastify.
-  function answer(request: http.IncomingMessage, response: http.ServerResponse): void {
-    if (
-      request.method === 'POST' &&
-      request.url === CATALOGUE_PATH &&
-      isFormType(rawHeader(request, 'content-type'))
-    ) {
-      answerCatalogue(request, response);
-    } else {
-      fastifyHandler!(request, response);
-    }
-  }
-
-  // Listeners made once rather than per request: the state of each read rides on its request.
-  function sendAnswer(
-    request: FormRequest,
-    response: http.ServerResponse,
-    answer: PreparedAnswer,
-    close: boolean,
-  ): void {
-    if (response.headersSent) return;
-    response.writeHead(answer.status, close ? answer.closingHeaders : answer.headers);
-    response.end(answer.body);
+  function answer(request: http.IncomingMessage, response: LoggedResponse): void {
     if (log) {
-      const started = request[FORM_READ]?.started ?? 0n;
-      app.log.info(
-        {
-          req: { method: request.method, url: request.url, ip: request.socket.remoteAddress },
-          res: { statusCode: answer.status },
-          responseTime: Number(process.hrtime.bigint() - started) / 1e6,
-        },
-        'request completed',
-      );
+      response[STARTED] = [request, process.hrtime.bigint()];
+      response.on('close', logAnswer);
     }
+    if (isCataloguePost(request)) return catalogueRequest(request, response);
+    fastifyHandler!(request, response);
   }
 
-  function onFormData(this: FormRequest, chunk: Buffer): void {
-    const read = this[FORM_READ]!;
-    read.size += chunk.length;
-    if (read.size > BODY_LIMIT) {
-      sendAnswer(this, read.response, TOO_LARGE, true);
-      this.destroy();
-      return;
-    }
-    if (read.first === undefined) read.first = chunk;
-    else (read.more ??= [read.first]).push(chunk);
-  }
-
-  function onFormEnd(this: FormRequest): void {
-    const read = this[FORM_READ]!;
-    if (read.size > BODY_LIMIT) return;
-    const body = read.more ? Buffer.concat(read.more) : (read.first ?? Buffer.alloc(0));
-    const key = formKey(body);
-    if (key === undefined || !isKey(key, keyBytes)) {
-      return sendAnswer(this, read.response, REFUSED, false);
-    }
-    const base = publicBase ?? ownBase(app, this.socket);
-    sendAnswer(this, read.response, catalogue.answerFor(base), false);
-  }
-
-  function answerCatalogue(request: FormRequest, response: http.ServerResponse): void {
-    const started = log ? process.hrtime.bigint() : 0n;
-    request[FORM_READ] = { response, first: undefined, more: undefined, size: 0, started };
-    if (closing) {
-      request.resume();
-      return sendAnswer(request, response, CLOSING, true);
-    }
-    const declared = Number(rawHeader(request, 'content-length') ?? 0);
-    if (declared > BODY_LIMIT) {
-      request.resume();
-      return sendAnswer(request, response, TOO_LARGE, true);
-    }
-    request.on('data', onFormData);
-    request.on('error', destroyOnError);
-    request.on('end', onFormEnd);
-  }
-
-  async function reload(): Promise<{ categories: number }> {
-    const load = ++loads;
-    const next = await loadCatalogue(root, virtual, warn);
-    // A later load that finished first has the newer folder.
-    if (load === loads) catalogue = next;
+  const reload = oneAtATime(async (): Promise<{ categories: number }> => {
+    const next = await loadCatalogue(root, virtual, warn, readLimits);
+    catalogue = next;
     return { categories: next.categories.length };
-  }
+  });
 
   app.addHook('onReady', async () => {
     await reload();
@@ -511,92 +342,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     guard?.stopping();
   });
   app.register(formbody);
-
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) warn(`Error answering ${request.method} ${request.url}: ${String(error)}`);
-    return reply.code(status).send({ status: false });
-  });
-
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain').send('Not Found'));
-
-  // The form answers above; a request that reaches this route is not a form.
-  app.post(CATALOGUE_PATH, async (_request, reply) =>
-    reply.code(401).type('application/json; charset=utf-8').send(REFUSED.body),
-  );
-
-  app.get(HEALTH_PATH, async (_request, reply) =>
-    reply
-      .header('Cache-Control', 'no-store')
-      .send({ status: 'ok', categories: catalogue.categories.length }),
-  );
-
-  app.get<{ Params: { dir: string; file: string } }>(
-    `${IMAGE_PREFIX}:dir/:file`,
-    async (request, reply) => {
-      const { dir, file } = request.params;
-      const virtualCategory = virtual.get(dir);
-      // Found by the last content load, or looked for now (added since, or not there).
-      const filePath = virtualCategory
-        ? resolveVirtualFile(virtualCategory, file)
-        : (catalogue.files.get(`${dir}/${file}`) ?? (await resolveContentFile(root, dir, file)));
-      if (!filePath) return reply.callNotFound();
-      return sendImage(request, reply, filePath);
-    },
-  );
-
-  async function sendImage(request: FastifyRequest, reply: FastifyReply, filePath: string) {
-    let handle: fs.FileHandle;
-    try {
-      handle = await fs.open(filePath, 'r');
-    } catch {
-      return reply.callNotFound();
-    }
-    try {
-      const stat = await handle.stat();
-      if (!stat.isFile()) {
-        await handle.close();
-        return reply.callNotFound();
-      }
-      const etag = etagFor(stat.size, stat.mtimeMs);
-      reply.header('ETag', etag).header('Cache-Control', CACHE_CONTROL);
-      if (matchesEtag(request.headers['if-none-match'], etag)) {
-        await handle.close();
-        return reply.code(304).send();
-      }
-      reply
-        .type(filePath.endsWith('.png') ? 'image/png' : 'image/jpeg')
-        .header('Content-Length', stat.size)
-        .header('X-Content-Type-Options', 'nosniff');
-      return reply.send(handle.createReadStream());
-    } catch (e) {
-      await handle.close().catch(() => {});
-      throw e;
-    }
-  }
-
-  app.get('/*', async (request, reply) => {
-    const rawPath = request.url.split('?')[0] ?? '/';
-    if (rawPath === '/Torvend' || rawPath.startsWith('/Torvend/')) return reply.callNotFound();
-    // Looked for until it is there, so a build made after start is still picked up.
-    distReady ||= distDir !== undefined && existsSync(path.join(distDir, 'index.html'));
-    if (!distDir || !distReady) {
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send(
-          'The web build is missing. Run "npm run build:web" to create dist/, then reload this page.\n',
-        );
-    }
-    const last = rawPath.slice(rawPath.lastIndexOf('/') + 1);
-    if (ASSET_SEGMENT.test(last)) {
-      const segments = assetSegments(rawPath);
-      if (!segments) return reply.callNotFound();
-      return sendWebFile(request, reply, distDir, segments.join('/'));
-    }
-    // Any other location belongs to the app's router, which shows its own not-found page.
-    return sendWebFile(request, reply, distDir, 'index.html', { revalidate: true });
-  });
+  registerRoutes(app, { root, virtual, catalogue: () => catalogue, distDir, warn });
 
   async function close(): Promise<void> {
     // Past the stop time, requests still in flight are cut off.
@@ -620,6 +366,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
         requests: 0,
         heldHeaderBytes: 0,
         reservedHeaderBytes: 0,
+        addresses: 0,
       },
   };
 }

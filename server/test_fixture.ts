@@ -92,6 +92,8 @@ export function rawRequest(
     headers?: Record<string, string>;
     body?: string | Buffer;
     chunked?: boolean;
+    /** Local address to send from (127.0.0.2, ...: another client). */
+    from?: string;
   } = {},
 ): Promise<RawResponse> {
   const url = new URL(baseUrl);
@@ -104,6 +106,7 @@ export function rawRequest(
         path: rawPath,
         headers: options.headers,
         agent: false,
+        ...(options.from ? { localAddress: options.from } : {}),
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -137,8 +140,10 @@ export function postForm(
   rawPath: string,
   form: string,
   headers: Record<string, string> = {},
+  from?: string,
 ) {
   return rawRequest(baseUrl, rawPath, {
+    from,
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: form,

@@ -1,4 +1,5 @@
 // The server under hostile and real traffic, over real sockets on 127.0.0.1.
+import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -34,11 +35,12 @@ afterAll(() => fixture?.remove());
 /** A socket on the server, with what it received and whether it has closed. */
 type Client = { socket: net.Socket; received: () => number; closed: () => boolean };
 
-function connect(port: number, first?: string | Buffer): Promise<Client> {
+/** Connects from `from`, one of the loopback addresses (127.0.0.2, ...), so each is a client. */
+function connect(port: number, first?: string | Buffer, from = '127.0.0.1'): Promise<Client> {
   return new Promise((resolve, reject) => {
     let received = 0;
     let closed = false;
-    const socket = net.connect(port, '127.0.0.1', () => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from }, () => {
       if (first !== undefined) socket.write(first);
       resolve({ socket, received: () => received, closed: () => closed });
     });
@@ -71,21 +73,18 @@ async function start(options: Parameters<typeof startServer>[0] = {}): Promise<R
   });
 }
 
-/** The lines that tell how a request ended (fastify says "stream closed prematurely" when the
- * client hung up first, which a client that has read its answer may do). */
-function completed(lines: readonly string[]): Record<string, unknown>[] {
-  return lines
-    .map((line) => JSON.parse(line) as Record<string, unknown>)
-    .filter((entry) => entry.res !== undefined);
-}
+/** A catalogue POST whose body is still to come: a request in flight. */
+const busy =
+  `POST ${CATALOGUE_PATH} HTTP/1.1\r\nHost: a\r\n` +
+  'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nkey=';
 
 describe('hostile clients', () => {
-  test('connections beyond the cap are dropped as they arrive, and the rest are served', async () => {
+  test('when every connection is busy, newcomers are dropped as they arrive', async () => {
     const server = await start({ limits: { maxConnections: 5 } });
     const clients: Client[] = [];
     try {
-      for (let i = 0; i < 5; i++) clients.push(await connect(server.port));
-      await waitUntil('five connections', () => server.stats().connections === 5);
+      for (let i = 0; i < 5; i++) clients.push(await connect(server.port, busy));
+      await waitUntil('five requests in flight', () => server.stats().requests === 5);
 
       const extra = await Promise.all([connect(server.port), connect(server.port)]);
       await waitUntil('the extra ones to be dropped', () => extra.every((c) => c.closed()));
@@ -98,6 +97,83 @@ describe('hostile clients', () => {
       expect(res.status).toBe(200);
     } finally {
       for (const c of clients) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('one client cannot hold the connections: others, and the health check, still get in', async () => {
+    const server = await start({ limits: { maxConnections: 8, maxConnectionsPerAddress: 6 } });
+    const greedy: Client[] = [];
+    const others: Client[] = [];
+    try {
+      // Silent sockets from one address: only its share is kept.
+      for (let i = 0; i < 10; i++) greedy.push(await connect(server.port, undefined, '127.0.0.2'));
+      await waitUntil(
+        'the share of one address',
+        () => greedy.filter((c) => c.closed()).length === 4,
+      );
+      expect(server.stats().connections).toBe(6);
+
+      // A second address, busy, fills the rest of the total.
+      for (let i = 0; i < 2; i++) others.push(await connect(server.port, busy, '127.0.0.3'));
+      await waitUntil('the total cap', () => server.stats().requests === 2);
+      expect(server.stats().connections).toBe(8);
+
+      // Full: each newcomer closes a silent socket of the address holding the most.
+      const answers: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        answers.push((await rawRequest(server.url, HEALTH_PATH, { from: '127.0.0.4' })).status);
+        answers.push((await postForm(server.url, CATALOGUE_PATH, FORM, {}, '127.0.0.5')).status);
+      }
+      expect(answers).toEqual(Array(8).fill(200));
+      expect(others.some((c) => c.closed())).toBe(false);
+      expect(greedy.filter((c) => !c.closed()).length).toBeLessThan(6);
+    } finally {
+      for (const c of [...greedy, ...others]) c.socket.destroy();
+      await server.close();
+    }
+  });
+
+  test('a client that spends the head budget is cut, while heads of others split in two pass', async () => {
+    // Room for two connections read by Node's parser alone, and 1 MiB more.
+    const cap = 2 * MAX_HEADER_SIZE + 1024 * 1024;
+    const server = await start({ limits: { maxHeaderBytes: cap } });
+    const hostile: Client[] = [];
+    try {
+      // Silent ones take what is set aside first.
+      for (let i = 0; i < 3; i++) hostile.push(await connect(server.port, undefined, '127.0.0.4'));
+      await waitUntil(
+        'the room set aside',
+        () => server.stats().reservedHeaderBytes === 2 * MAX_HEADER_SIZE,
+      );
+      const pad = Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(300 * 1024)}`);
+      for (let i = 0; i < 24; i++) hostile.push(await connect(server.port, pad, '127.0.0.2'));
+      await waitUntil('the cap to be reached', () => hostile.some((c) => c.closed()));
+      expect(
+        server.stats().heldHeaderBytes + server.stats().reservedHeaderBytes,
+      ).toBeLessThanOrEqual(cap);
+
+      // Ordinary requests with a long cookie, each head sent as two packets.
+      const cookie = `session=${'c'.repeat(16 * 1024)}`;
+      const statuses: string[] = [];
+      for (let i = 0; i < 10; i++) {
+        const client = await connect(server.port, undefined, '127.0.0.3');
+        let answer = '';
+        client.socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+        const head = `GET ${HEALTH_PATH} HTTP/1.1\r\nHost: a\r\nCookie: ${cookie}\r\nConnection: close\r\n\r\n`;
+        client.socket.write(head.slice(0, 8 * 1024));
+        // The hostile client fills what it lost again.
+        hostile.push(await connect(server.port, pad, '127.0.0.2'));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        client.socket.write(head.slice(8 * 1024));
+        await waitUntil('the answer or the cut', client.closed);
+        statuses.push(answer.slice(0, 12));
+      }
+      expect(statuses).toEqual(Array(10).fill('HTTP/1.1 200'));
+      const { heldHeaderBytes, reservedHeaderBytes } = server.stats();
+      expect(heldHeaderBytes + reservedHeaderBytes).toBeLessThanOrEqual(cap);
+    } finally {
+      for (const c of hostile) c.socket.destroy();
       await server.close();
     }
   });
@@ -136,51 +212,6 @@ describe('hostile clients', () => {
     }
   });
 
-  test('connections read by Node itself have the largest head set aside within the cap', async () => {
-    const room = 512 * 1024;
-    const server = await start({ limits: { maxHeaderBytes: 2 * MAX_HEADER_SIZE + room } });
-    const unfinished = (pad: number) =>
-      Buffer.from(`GET / HTTP/1.1\r\nHost: a\r\nX-Pad: ${'a'.repeat(pad)}`);
-    const clients: Client[] = [];
-    try {
-      // The first two get the room of the largest head each, and may fill nearly all of it.
-      for (let i = 0; i < 2; i++)
-        clients.push(await connect(server.port, unfinished(MAX_HEADER_SIZE - 4096)));
-      await waitUntil(
-        'two reservations',
-        () => server.stats().reservedHeaderBytes === 2 * MAX_HEADER_SIZE,
-      );
-      // The rest share what is left, counted byte for byte.
-      const head = unfinished(200 * 1024);
-      const counted: Client[] = [];
-      const open = () => counted.filter((c) => !c.closed());
-      for (let i = 0; i < 5; i++) {
-        counted.push(await connect(server.port, head));
-        await waitUntil(
-          'the head to be read or refused',
-          () =>
-            server.stats().heldHeaderBytes === open().length * head.length &&
-            server.stats().connections === 2 + open().length,
-        );
-      }
-      clients.push(...counted);
-
-      expect(open().length).toBe(Math.floor(room / head.length));
-      expect(clients.slice(0, 2).some((c) => c.closed())).toBe(false);
-      const { heldHeaderBytes, reservedHeaderBytes } = server.stats();
-      expect(heldHeaderBytes + reservedHeaderBytes).toBeLessThanOrEqual(2 * MAX_HEADER_SIZE + room);
-
-      for (const c of clients) c.socket.destroy();
-      await waitUntil(
-        'everything let go',
-        () => server.stats().reservedHeaderBytes + server.stats().heldHeaderBytes === 0,
-      );
-    } finally {
-      for (const c of clients) c.socket.destroy();
-      await server.close();
-    }
-  });
-
   describe('a large answer', () => {
     // Larger than what the kernel buffers of both ends take in.
     const size = 24 * 1024 * 1024;
@@ -205,6 +236,13 @@ describe('hostile clients', () => {
       client.socket.resume();
       await waitUntil('the client to see the end', client.closed);
       expect(client.received()).toBeLessThan(size);
+    });
+
+    test('a connection on which nothing moves is dropped after the idle limit', async () => {
+      const started = Date.now();
+      const client = await connect(server.port);
+      await waitUntil('the server to drop the silent client', client.closed);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(300);
     });
 
     test('to a client that reads it is sent whole', async () => {
@@ -277,6 +315,59 @@ describe('ready for real traffic', () => {
     }
   });
 
+  test('a FIFO or an oversized category.json fails the reload alone: images and the catalogue go on', async () => {
+    const base = await fs.mkdtemp(path.join(os.tmpdir(), 'glimmora-reload-'));
+    const content = path.join(base, 'content');
+    await fs.mkdir(path.join(content, 'sea'), { recursive: true });
+    await fs.writeFile(path.join(content, 'sea', '1.jpg'), await tinyJpeg('#246'));
+    const warnings: string[] = [];
+    const server = await startServer({
+      port: 0,
+      contentDir: content,
+      distDir: null,
+      warn: (line) => void warnings.push(line),
+      limits: { maxCategoryFileBytes: 1024 },
+    });
+    const meta = path.join(content, 'sea', 'category.json');
+    const images = () =>
+      Promise.all(
+        Array.from({ length: 12 }, () => rawRequest(server.url, '/Torvend/ios/glimmora/sea/1.jpg')),
+      ).then((answers) => answers.map((a) => a.status));
+    const catalogueOf = async () =>
+      json((await postForm(server.url, CATALOGUE_PATH, FORM)).body) as {
+        categories: { name: string }[];
+      };
+    try {
+      const before = await catalogueOf();
+      execFileSync('mkfifo', [meta]);
+      for (const [bad, message] of [
+        ['a FIFO', 'is not a regular file'],
+        ['an oversized file', 'is larger than 1024 bytes'],
+      ] as const) {
+        if (bad === 'an oversized file') {
+          await fs.rm(meta);
+          await fs.writeFile(meta, JSON.stringify({ name: 'x'.repeat(2000) }));
+        }
+        // More reloads than the disk's worker threads, all at once, while pictures are asked for.
+        const reloads = Array.from({ length: 6 }, () => server.reload());
+        const [statuses, outcomes] = await Promise.all([images(), Promise.allSettled(reloads)]);
+        expect(statuses).toEqual(Array(12).fill(200));
+        for (const outcome of outcomes) {
+          expect(outcome.status).toBe('rejected');
+          expect(String((outcome as PromiseRejectedResult).reason)).toContain(message);
+        }
+        expect(await catalogueOf()).toEqual(before);
+        expect((await rawRequest(server.url, HEALTH_PATH)).status).toBe(200);
+      }
+      await fs.writeFile(meta, JSON.stringify({ name: 'Sea' }));
+      expect(await server.reload()).toEqual({ categories: 1 });
+      expect((await catalogueOf()).categories[0]!.name).toBe('Sea');
+    } finally {
+      await server.close();
+      await fs.rm(base, { recursive: true, force: true });
+    }
+  });
+
   test('a stop refuses new connections and lets a request in flight finish', async () => {
     const server = await start();
     const client = await connect(
@@ -311,23 +402,47 @@ describe('ready for real traffic', () => {
     await waitUntil('the client to be cut off', client.closed);
   });
 
-  test('the access log writes one JSON line per request, with long locations cut', async () => {
+  test('the access log writes exactly one JSON line per request, refused ones included', async () => {
     const lines: string[] = [];
     const server = await start({ accessLog: { write: (line) => void lines.push(line) } });
     try {
       await postForm(server.url, CATALOGUE_PATH, FORM);
       await rawRequest(server.url, `/${'x'.repeat(5000)}`);
+      await rawRequest(server.url, '/Torvend/ios/glimmora/snow/3001.jpg');
+      await rawRequest(server.url, '/Torvend/ios/glimmora/snow/9999.jpg');
+      // A head the parser refuses never becomes a request, but is still a line.
+      const bad = await connect(server.port, 'GET / HTTP/1.1\r\nHost a\r\n\r\n');
+      await waitUntil('the refusal', bad.closed);
+      // A client that hangs up before its form is in: a request too, with no answer.
+      const gone = await connect(server.port, busy);
+      await waitUntil('the request to arrive', () => server.stats().requests === 1);
+      gone.socket.destroy();
       // Written once each answer has gone out, which may be after the client has it.
-      await waitUntil('a line for each request', () => completed(lines).length === 2);
+      await waitUntil('a line for each request', () => lines.length >= 7);
+      await new Promise((resolve) => setTimeout(resolve, 100));
     } finally {
       await server.close();
     }
-    const done = completed(lines);
-    expect(done.map((entry) => (entry.res as { statusCode: number }).statusCode)).toEqual([
-      200, 200,
+    // Beside them, only the server's own lines (listening, closing), which name no request.
+    const entries = lines
+      .filter((line) => line.includes('"req":'))
+      .map(
+        (line) =>
+          JSON.parse(line) as {
+            req?: { method?: string; url?: string };
+            res?: { statusCode: number };
+          },
+      );
+    expect(entries.map((entry) => entry.res?.statusCode)).toEqual([
+      200,
+      200,
+      200,
+      404,
+      400,
+      undefined,
     ]);
-    expect(done[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
-    const longUrl = lines.map((line) => JSON.parse(line) as { req?: { url?: string } });
-    for (const entry of longUrl) expect((entry.req?.url ?? '').length).toBeLessThanOrEqual(201);
+    expect(entries[5]).toMatchObject({ req: { method: 'POST' }, aborted: true });
+    expect(entries[0]).toMatchObject({ req: { method: 'POST', url: CATALOGUE_PATH } });
+    for (const entry of entries) expect((entry.req?.url ?? '').length).toBeLessThanOrEqual(201);
   });
 });

@@ -112,6 +112,23 @@ describe('web build delivery', () => {
     expect(plain.body.toString()).toBe(APP_JS);
   });
 
+  test('a compressed copy older than its plain file is never sent', async () => {
+    const file = path.join(base, 'dist', 'stale.txt');
+    await put('stale.txt', 'first build');
+    await fs.writeFile(file, 'replaced since');
+    const later = new Date(Date.now() + 10_000);
+    await fs.utimes(file, later, later);
+    for (const accept of ['br', 'gzip', 'br, gzip']) {
+      const res = await rawRequest(server.url, '/stale.txt', {
+        headers: { 'Accept-Encoding': accept },
+      });
+      expect([res.headers['content-encoding'], res.body.toString()]).toEqual([
+        undefined,
+        'replaced since',
+      ]);
+    }
+  });
+
   test.each([
     ['a content-hashed bundle', HASHED_JS, IMMUTABLE, /^application\/javascript/],
     ['the app page', '/index.html', REVALIDATE, /^text\/html/],

@@ -163,7 +163,10 @@ export async function sendWebFile(
     for (const { coding, suffix } of ENCODINGS) {
       if (acceptedQuality(header, coding) <= 0) continue;
       const found = await fileSize(file + suffix);
-      if (found) stored.push({ coding, file: file + suffix, ...found });
+      // A copy older than its plain file was made from an earlier one.
+      if (found && found.mtimeMs >= plain.mtimeMs) {
+        stored.push({ coding, file: file + suffix, ...found });
+      }
     }
     const coding = pickEncoding(
       header,

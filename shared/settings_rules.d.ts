@@ -8,3 +8,11 @@ export declare function givenSettings(
 export declare function settingsProblem(
   env: Readonly<Record<string, string | undefined>>,
 ): string | null;
+/** Set only by the browser tests' build. */
+export declare const TEST_BUILD_VARIABLE: string;
+/** Why the test hooks stop this build, or null. */
+export declare function testHooksProblem(
+  env: Readonly<Record<string, string | undefined>>,
+): string | null;
+/** The value with any user name and password of a URL in it replaced by "***". */
+export declare function withoutCredentials(value: string): string;

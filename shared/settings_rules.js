@@ -61,6 +61,28 @@ const SETTING_VARIABLES = Object.freeze(Object.keys(SETTINGS_SCHEMA.shape));
 const SECRET = new Set(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
 
 /**
+ * A value as a message may repeat it: a user name and password inside a URL ("ftp://me:pw@host")
+ * become "***", whatever else is wrong with the value.
+ * @param {string} value
+ */
+function withoutCredentials(value) {
+  return value.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/, '$1***@');
+}
+
+/** Set only by the browser tests' build (scripts/web_build.mjs --test). */
+const TEST_BUILD_VARIABLE = 'GLIMMORA_BROWSER_TEST_BUILD';
+
+/**
+ * The test hooks let a page ask the app for faults: any build but the browser tests' refuses
+ * them. Returns the line that stops the build, or null.
+ * @param {Record<string, string | undefined>} env
+ */
+function testHooksProblem(env) {
+  if (env.EXPO_PUBLIC_TEST_HOOKS !== '1' || env[TEST_BUILD_VARIABLE] === '1') return null;
+  return "EXPO_PUBLIC_TEST_HOOKS=1 is for the browser tests' build only (npm run build:web -- --test).";
+}
+
+/**
  * The variables that are set, each as given; an empty text counts as unset.
  * @param {Record<string, string | undefined>} env
  */
@@ -87,8 +109,19 @@ function settingsProblem(env) {
   const issue = result.error.issues[0];
   const name = String(issue?.path[0] ?? '');
   const value = given[name];
-  const shown = value === undefined || SECRET.has(name) ? '' : ` (it is ${JSON.stringify(value)})`;
+  const shown =
+    value === undefined || SECRET.has(name)
+      ? ''
+      : ` (it is ${JSON.stringify(withoutCredentials(value))})`;
   return `${name} must be ${issue?.message ?? 'valid'}${shown}.`;
 }
 
-module.exports = { ADS_MODES, SETTING_VARIABLES, givenSettings, settingsProblem };
+module.exports = {
+  ADS_MODES,
+  SETTING_VARIABLES,
+  TEST_BUILD_VARIABLE,
+  givenSettings,
+  settingsProblem,
+  testHooksProblem,
+  withoutCredentials,
+};

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
 // The key the reference catalogue server accepts unless told otherwise: one value for both.
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import type { AdsMode } from '../shared/settings_rules';
+import { withoutCredentials, type AdsMode } from '../shared/settings_rules';
 import { settingsProblem } from './settings_check';
 
 export type { AdsMode };
@@ -140,20 +140,21 @@ export function serverRootProblem(
   release: boolean = !isDevelopmentBuild(),
 ): string | null {
   if (root === '') return 'No server root is set: build with EXPO_PUBLIC_SERVER_ROOT.';
+  const shownRoot = withoutCredentials(root);
   let url: URL;
   try {
     url = new URL(root);
   } catch {
-    return `EXPO_PUBLIC_SERVER_ROOT must be an absolute URL (it is "${root}").`;
+    return `EXPO_PUBLIC_SERVER_ROOT must be an absolute URL (it is "${shownRoot}").`;
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS (it is "${root}").`;
+    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS (it is "${shownRoot}").`;
   }
   if (platform === 'web' || url.protocol === 'https:') return null;
   if (release)
-    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS in a release build (it is "${root}").`;
+    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS in a release build (it is "${shownRoot}").`;
   if (!DEVELOPMENT_HOSTS.includes(url.hostname)) {
-    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS for a host other than this machine or the emulator's (it is "${root}").`;
+    return `EXPO_PUBLIC_SERVER_ROOT must use HTTPS for a host other than this machine or the emulator's (it is "${shownRoot}").`;
   }
   return null;
 }

@@ -18,6 +18,13 @@ jest.mock('../../utils/common_toast', () => ({
 
 const API_KEY = 'ZqTestKey7Secret0123456789abcdEF';
 const SHORT_TIMEOUT_MS = 500;
+/** The answer bound the tests give the client, so an answer past it stays small. */
+const ANSWER_BOUND = 64 * 1024;
+/** A valid catalogue of one category with a field nobody reads, `size` bytes long. */
+const paddedCatalogue = (size: number) => {
+  const start = '{"status":true,"categories":[{"dir":"snow","index":1,"count":1}],"pad":"';
+  return `${start}${'x'.repeat(size - start.length - 2)}"}`;
+};
 
 const ESCAPES = Symbol('escapes the repository');
 /** What the client's error hook shows for any failed request. */
@@ -153,6 +160,33 @@ const CASES: FaultCase[] = [
     outcome: 'is not a subtype of exception',
   },
   {
+    name: 'an answer past the size bound, its length given',
+    serve: json(200, paddedCatalogue(ANSWER_BOUND + 1)),
+    toasts: [INTERCEPTOR_TOAST, 'Connection to API server failed due to internet connection'],
+    loaded: false,
+    outcome: 'Connection to API server failed due to internet connection',
+    kind: 'unknown',
+  },
+  {
+    name: 'an answer past the size bound, sent in pieces with no length',
+    serve: (_request: unknown, response: http.ServerResponse) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const body = paddedCatalogue(4 * ANSWER_BOUND);
+      response.write(body.slice(0, ANSWER_BOUND));
+      response.end(body.slice(ANSWER_BOUND));
+    },
+    toasts: [INTERCEPTOR_TOAST, 'Connection to API server failed due to internet connection'],
+    loaded: false,
+    outcome: 'Connection to API server failed due to internet connection',
+    kind: 'unknown',
+  },
+  {
+    name: 'an answer just within the size bound is read',
+    serve: json(200, paddedCatalogue(ANSWER_BOUND)),
+    toasts: [],
+    loaded: true,
+  },
+  {
     name: 'a refused connection',
     toasts: [INTERCEPTOR_TOAST, 'Receive timeout in connection with API server'],
     loaded: false,
@@ -191,6 +225,7 @@ describe('a failing catalogue load', () => {
       baseUrl: root,
       connectTimeoutMs: SHORT_TIMEOUT_MS,
       receiveTimeoutMs: SHORT_TIMEOUT_MS,
+      maxAnswerBytes: ANSWER_BOUND,
     });
     const provider = new WallpaperProvider(
       new WallpaperRepoImpl(apiClient, API_KEY),

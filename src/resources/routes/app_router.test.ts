@@ -1,5 +1,6 @@
 import {
   AppRouter,
+  getPathFromState,
   getStateFromPath,
   onNavigatorReady,
   pendingNavigationCount,
@@ -109,6 +110,24 @@ describe('locations opened from outside', () => {
   ])('%s', (_name, path, expected) => {
     expect(names(path)).toEqual(expected);
   });
+
+  it.each([
+    ['another host', '//evil.example/x', '/%2Fevil.example/x'],
+    ['this host, naming a page', '//127.0.0.1:8080/home', '/%2F127.0.0.1:8080/home'],
+    ['a backslash', '/\\evil.example/x', '/%5Cevil.example/x'],
+    ['three slashes', '///home', '/%2F%2Fhome'],
+    ['a backslash further on', '/no\\place', '/no%5Cplace'],
+  ])(
+    'a location that leaves the origin (%s) is not found, written so it stays',
+    (_n, path, written) => {
+      const state = getStateFromPath(path)!;
+      expect(state.routes).toEqual([{ name: 'notFound', params: { location: written } }]);
+      expect(getPathFromState(state)).toBe(written);
+      // Written back by the browser's history, it names this origin and the same text.
+      const url = new URL(written, 'http://app.test/');
+      expect([url.origin, url.pathname]).toEqual(['http://app.test', written]);
+    },
+  );
 
   it('puts the viewer on top, with its parameters decoded once', () => {
     const state = getStateFromPath(viewerLocation(0, ['https://a/b%2Fc.jpg']))!;

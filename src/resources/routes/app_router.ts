@@ -44,6 +44,32 @@ function notFoundState(path: string): NavState {
   return { routes: [{ name: 'notFound', params: { location: path } }] } as NavState;
 }
 
+const PROBE_ORIGIN = 'http://app.invalid';
+
+/** Whether a browser would read `path` as a location on another origin ("//host/x", "/\\host"). */
+function leavesOrigin(path: string): boolean {
+  if (/^[/\\]{2}/.test(path) || path.startsWith('\\')) return true;
+  try {
+    return new URL(path, `${PROBE_ORIGIN}/`).origin !== PROBE_ORIGIN;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The same location written so that it stays on this origin: the slashes it starts with past
+ * the first, and every backslash, percent-encoded. The not-found page shows this form, and it
+ * is what the address bar gets, so the page never stands under another location.
+ */
+export function sameOriginLocation(path: string): string {
+  const lead = /^[/\\]*/.exec(path)![0];
+  const safe =
+    '/' +
+    lead.slice(1).replace(/[/\\]/g, (c) => (c === '/' ? '%2F' : '%5C')) +
+    path.slice(lead.length).replace(/\\/g, '%5C');
+  return leavesOrigin(safe) ? '/' : safe;
+}
+
 /**
  * Matches a location; one that matches nothing keeps its text for the not-found page. The viewer
  * page checks its own parameters, since a push from a grid never comes through here. A viewer
@@ -51,9 +77,11 @@ function notFoundState(path: string): NavState {
  * from a grid has, so that Back leads there.
  */
 export function getStateFromPath(path: string): NavState | undefined {
+  // Never matched: the history entry written for it would name another origin.
+  if (leavesOrigin(path)) return notFoundState(sameOriginLocation(path));
   const state = defaultGetStateFromPath(path, linkingConfig);
   const last = state?.routes[state.routes.length - 1];
-  if (!state || !last || last.name === 'notFound') return notFoundState(path);
+  if (!state || !last || last.name === 'notFound') return notFoundState(sameOriginLocation(path));
   if (last.name === VIEWER_ROUTE && state.routes.length === 1) {
     const params = last.params as { currentIndex?: unknown; wallpapers?: unknown } | undefined;
     if (parseViewerParams(params?.currentIndex, params?.wallpapers).ok) {

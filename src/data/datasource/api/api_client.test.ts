@@ -225,3 +225,31 @@ test('an error from a server that echoes the request keeps the body out of its t
   });
   expect(log().lines.filter((line) => line.text.includes('SECRET'))).toEqual([]);
 });
+
+test('an answer past the size bound is cut off unread, and fails as one that does not decode', async () => {
+  const piece = Buffer.alloc(16 * 1024, 0x20);
+  const pieces = 512;
+  let sent = 0;
+  let gone = false;
+  server().handle((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.write('{"status":true,"pad":"');
+    response.on('close', () => (gone = true));
+    const more = () => {
+      if (gone || sent === pieces) return void response.end('"}');
+      sent++;
+      response.write(piece);
+      setTimeout(more, 2);
+    };
+    more();
+  });
+
+  const error = await failureOf(client({ maxAnswerBytes: 64 * 1024 }).post({ key: 'k' }));
+
+  expect(error.kind).toBe('unknown');
+  expect(String(error)).toContain('larger than 65536 bytes');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(gone).toBe(true);
+  // Far less than the whole answer crossed before the client hung up.
+  expect(sent).toBeLessThan(pieces / 4);
+});

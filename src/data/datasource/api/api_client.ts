@@ -23,6 +23,8 @@ import { withTimeouts } from './timed_adapter';
 export const CATALOGUE_PATH = 'Torvend/ios/api/glimmoraCategories.php';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
+/** Far above any real catalogue (10,000 categories take about 1 MB). */
+export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** The registry's shared HTTP client object. */
@@ -33,6 +35,8 @@ export interface ApiClientOptions {
   readonly baseUrl?: string;
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
+  /** The largest answer read; a longer one fails unread, like one that does not decode. */
+  readonly maxAnswerBytes?: number;
 }
 
 export type FormFields = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -116,6 +120,7 @@ export class ApiClient {
       adapter: withTimeouts(given.adapter, {
         connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
         receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+        maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
       }),
       validateStatus: (status) => status < 500,
       // A redirect would send the form, key included, to whatever origin it names: where the

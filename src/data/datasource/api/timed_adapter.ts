@@ -7,6 +7,8 @@ export interface TimeoutSettings {
   readonly connectTimeoutMs: number;
   /** Between pieces of the answer's body; 0 means no limit. */
   readonly receiveTimeoutMs: number;
+  /** The most bytes of body read; past them (or a length that says so) the request is cut. */
+  readonly maxAnswerBytes?: number;
 }
 
 type AdapterSetting = AxiosRequestConfig['adapter'];
@@ -22,6 +24,8 @@ export function withTimeouts(inner: AdapterSetting, timeouts: TimeoutSettings): 
     const adapter = axios.getAdapter(inner, config);
     const controller = new AbortController();
     let expired: { kind: HttpErrorKind; ms: number } | undefined;
+    let tooLarge = false;
+    const maxBytes = timeouts.maxAnswerBytes ?? Infinity;
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -52,9 +56,17 @@ export function withTimeouts(inner: AdapterSetting, timeouts: TimeoutSettings): 
     return adapter({
       ...config,
       signal: controller.signal,
+      // Adapters that count the body themselves stop at the bound too.
+      ...(maxBytes !== Infinity ? { maxContentLength: maxBytes } : {}),
       onDownloadProgress: (event) => {
         // The library's progress throttle can report after the request has ended.
-        if (settled) return;
+        if (settled || tooLarge) return;
+        if (event.loaded > maxBytes || (event.total ?? 0) > maxBytes) {
+          tooLarge = true;
+          if (timer !== undefined) clearTimeout(timer);
+          controller.abort();
+          return;
+        }
         if (!expired) arm('receiveTimeout', timeouts.receiveTimeoutMs);
         callerProgress?.(event);
       },
@@ -65,6 +77,19 @@ export function withTimeouts(inner: AdapterSetting, timeouts: TimeoutSettings): 
       },
       (error: unknown) => {
         finish();
+        const failure = (error ?? {}) as { code?: unknown; message?: unknown };
+        const contentLengthExceeded =
+          failure.code === 'ERR_BAD_RESPONSE' &&
+          String(failure.message).startsWith('maxContentLength');
+        if (tooLarge || (!expired && contentLengthExceeded)) {
+          // An answer far larger than any catalogue cannot be read, as if it did not decode.
+          throw new HttpClientError(
+            'unknown',
+            requestInfoOf(config, { method: '', path: '' }),
+            undefined,
+            `the answer is larger than ${maxBytes} bytes`,
+          );
+        }
         if (expired) {
           const phase = expired.kind === 'connectionTimeout' ? 'no answer' : 'no body data';
           throw new HttpClientError(
