@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { WallpaperInfoModel } from '../data/models/wallpaper_info_model';
 import { fakeDarkScope } from '../testing/fake_holder_scope';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { FakeWallpaperProvider } from '../testing/fake_wallpaper_provider';
 import { HolderScopeProvider } from '../utils/holder_scope';
 import { SizeConfig } from '../utils/size_config';
 import { HomeScreen } from './home/home_screen';
@@ -64,30 +64,13 @@ const urls = (name: string, count: number) =>
 const NATURE = urls('nature', 4);
 const CITY = urls('city', 4);
 
-/** The provider's members the two screens use, with its rule of notifying after each change. */
-class FakeProvider extends ChangeNotifier {
-  wallpaperList = [
+/** The provider over two categories with one favourite. */
+class FakeProvider extends FakeWallpaperProvider {
+  override wallpaperList = [
     new WallpaperInfoModel('https://x.test/nature.png', NATURE),
     new WallpaperInfoModel('https://x.test/city.png', CITY),
   ];
-  favourites: readonly string[] = [CITY[1]!];
-  currentWallpaper = '';
-  progress = 0;
-  setCurrentWallpaper(url: string, listen = true): void {
-    this.currentWallpaper = url;
-    if (listen) this.notifyListeners();
-  }
-  isFavourite(): boolean {
-    return this.favourites.includes(this.currentWallpaper);
-  }
-  async setToFavourite(): Promise<boolean> {
-    const url = this.currentWallpaper;
-    this.favourites = this.favourites.includes(url)
-      ? this.favourites.filter((u) => u !== url)
-      : [...this.favourites, url];
-    this.notifyListeners();
-    return true;
-  }
+  override favourites: readonly string[] = [CITY[1]!];
 }
 
 let mockProvider: FakeProvider;

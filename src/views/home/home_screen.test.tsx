@@ -5,8 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import { fakeDarkScope } from '../../testing/fake_holder_scope';
+import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { HolderScopeProvider, type HolderReader } from '../../utils/holder_scope';
+import { HolderScopeProvider } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
 import { loadCatalogue } from '../catalogue_load';
 import { HomeScreen } from './home_screen';
@@ -70,21 +71,19 @@ jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/fak
 
 const loadCalls: string[] = [];
 
-class FakeProvider extends ChangeNotifier {
-  wallpaperList: WallpaperInfoModel[] = [];
-  favourites: string[] = [];
+class FakeProvider extends FakeWallpaperProvider {
   catalogue: WallpaperInfoModel[] = [];
-  getFavourites = jest.fn(async () => {
+  override async getFavourites(): Promise<boolean> {
     loadCalls.push('getFavourites');
     return true;
-  });
-  getWallpapers = jest.fn(async () => {
+  }
+  override async getWallpapers(): Promise<void> {
     loadCalls.push('getWallpapers');
     // Only where a test gives a catalogue, so the others see no late rebuild.
     if (this.catalogue.length === 0) return;
     this.wallpaperList = this.catalogue;
     this.notifyListeners();
-  });
+  }
 }
 
 let mockProvider = new FakeProvider();
@@ -235,7 +234,7 @@ describe('HomeScreen', () => {
 
   it('after the splash has loaded, loads nothing', async () => {
     mockProvider.wallpaperList = [category('snow', 1)];
-    const store = { read: () => mockProvider } as unknown as HolderReader;
+    const store = fakeDarkScope(mockProvider);
     await loadCatalogue(store);
     loadCalls.length = 0;
     renderHome();
