@@ -9,7 +9,7 @@ import { getCachedFile } from '../../platform/image_cache';
 import { shareFile, ShareUnavailableError } from '../../platform/share';
 import { AppRouter } from '../../resources/routes/app_router';
 import { settings } from '../../settings';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
 import { SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
 import { devlog, devlogError } from '../../utils/devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
@@ -17,39 +17,19 @@ import { SizeConfig } from '../../utils/size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { pageInView, startIndex, WallpaperViewScreen } from './wallpaper_view_screen';
 
-class FakeProvider extends ChangeNotifier {
-  currentWallpaper = '';
-  progress = 0.3;
-  favourites: string[] = [];
+/** The provider, recording each wallpaper set and each favourite toggle. */
+class FakeProvider extends FakeWallpaperProvider {
   /** Each call with the wallpaper and whether listeners were told. */
   currentCalls: [string, boolean][] = [];
-  setCurrentWallpaper(url: string, listen = true): void {
+  override setCurrentWallpaper(url: string, listen = true): void {
     this.currentCalls.push([url, listen]);
-    this.currentWallpaper = url;
-    if (listen) this.notifyListeners();
-  }
-  isFavourite(): boolean {
-    return this.favourites.includes(this.currentWallpaper);
+    super.setCurrentWallpaper(url, listen);
   }
   favouriteToggles: string[] = [];
-  async setToFavourite(): Promise<boolean> {
-    const url = this.currentWallpaper;
-    this.favouriteToggles.push(url);
-    this.favourites = this.favourites.includes(url)
-      ? this.favourites.filter((u) => u !== url)
-      : [...this.favourites, url];
-    this.notifyListeners();
-    return true;
+  override setToFavourite(): Promise<boolean> {
+    this.favouriteToggles.push(this.currentWallpaper);
+    return super.setToFavourite();
   }
-  updateProgress(): void {
-    this.progress = 20.0;
-    this.notifyListeners();
-  }
-  downloadSingleImage = jest.fn(async (_url: string) => ({
-    bytes: new Uint8Array([1, 2, 3]),
-    mimeType: 'image/png',
-    path: '',
-  }));
 }
 
 let mockProvider: FakeProvider;
@@ -218,8 +198,9 @@ describe('opening and paging', () => {
     expect(download).toHaveBeenCalledWith(URLS[3], expect.anything());
     await runAction('favourite');
     expect(mockProvider.favouriteToggles).toEqual([URLS[3]]);
+    const fetchBytes = jest.spyOn(mockProvider, 'downloadSingleImage');
     await runAction('share');
-    expect(mockProvider.downloadSingleImage).toHaveBeenCalledWith(URLS[3]);
+    expect(fetchBytes).toHaveBeenCalledWith(URLS[3]);
 
     fireEvent.press(screen.getByTestId('speed-dial-main'));
     await settle();

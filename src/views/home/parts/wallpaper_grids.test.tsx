@@ -5,19 +5,14 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { AdExtensions } from '../../../ads/ad_extensions';
 import { AppRouter } from '../../../resources/routes/app_router';
-import { ChangeNotifier } from '../../../utils/change_notifier';
+import { FakeWallpaperProvider } from '../../../testing/fake_wallpaper_provider';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
 import { computeSize, SizeConfig } from '../../../utils/size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
 import { PULL_THRESHOLD, WebPullToRefresh } from './grid_refresh.web';
 import { gridMetrics, MIN_CELL_WIDTH, WallpaperGrids } from './wallpaper_grids';
 
-class FakeProvider extends ChangeNotifier {
-  getWallpapers = jest.fn<Promise<void>, []>();
-  getFavourites = jest.fn<Promise<boolean>, []>();
-}
-
-let mockProvider: FakeProvider;
+let mockProvider: FakeWallpaperProvider;
 jest.mock('../../../viewmodels/providers/wallpaper_provider', () => ({
   wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
 }));
@@ -46,7 +41,7 @@ const FAVOURITES = [
 let store: HolderScopeStore;
 
 beforeEach(() => {
-  mockProvider = new FakeProvider();
+  mockProvider = new FakeWallpaperProvider();
   store = new HolderScopeStore([wallpaperProviderHolder]);
   SizeConfig.set(360, 640);
   jest.mocked(AdExtensions.showInterstitialAd).mockClear();
@@ -202,8 +197,12 @@ describe('pull to refresh', () => {
     async (_n, urls) => {
       let endCatalogue!: () => void;
       let endFavourites!: (ok: boolean) => void;
-      mockProvider.getWallpapers.mockReturnValue(new Promise((done) => (endCatalogue = done)));
-      mockProvider.getFavourites.mockReturnValue(new Promise((done) => (endFavourites = done)));
+      const getWallpapers = jest
+        .spyOn(mockProvider, 'getWallpapers')
+        .mockReturnValue(new Promise((done) => (endCatalogue = done)));
+      const getFavourites = jest
+        .spyOn(mockProvider, 'getFavourites')
+        .mockReturnValue(new Promise((done) => (endFavourites = done)));
       await showGrid(urls);
       const control = () => screen.UNSAFE_getByType(RefreshControl).props;
       expect(control().refreshing).toBe(false);
@@ -212,11 +211,11 @@ describe('pull to refresh', () => {
         control().onRefresh();
       });
       expect(control().refreshing).toBe(true);
-      expect(mockProvider.getWallpapers).toHaveBeenCalledTimes(1);
-      expect(mockProvider.getFavourites).not.toHaveBeenCalled();
+      expect(getWallpapers).toHaveBeenCalledTimes(1);
+      expect(getFavourites).not.toHaveBeenCalled();
 
       await act(async () => endCatalogue());
-      expect(mockProvider.getFavourites).toHaveBeenCalledTimes(1);
+      expect(getFavourites).toHaveBeenCalledTimes(1);
       expect(control().refreshing).toBe(true);
 
       await act(async () => endFavourites(false));
