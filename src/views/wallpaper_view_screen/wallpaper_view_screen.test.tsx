@@ -10,6 +10,7 @@ import { shareFile, ShareUnavailableError } from '../../platform/share';
 import { AppRouter } from '../../resources/routes/app_router';
 import { settings } from '../../settings';
 import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
+import { logDuring } from '../../testing/log_capture';
 import { SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
 import { devlog, devlogError } from '../../utils/devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
@@ -192,7 +193,9 @@ describe('opening and paging', () => {
     fireEvent.press(screen.getByTestId('speed-dial-main'));
     await settle();
 
-    await runAction('set-wallpaper');
+    expect(await logDuring(() => runAction('set-wallpaper'))).toEqual([
+      { stream: 'log', text: 'true' },
+    ]);
     expect(cachedFile).toHaveBeenCalledWith(URLS[3]);
     await runAction('download');
     expect(download).toHaveBeenCalledWith(URLS[3], expect.anything());
@@ -270,41 +273,50 @@ describe('Set wallpaper', () => {
       arrange: () => nativeSet.mockResolvedValueOnce(1),
       message: 'Wallpaper set successfully',
       logged: null,
+      printed: ['true'],
     },
     {
       reply: '2',
       arrange: () => nativeSet.mockResolvedValueOnce(2),
       message: 'Wallpaper set successfully',
       logged: null,
+      printed: ['true'],
     },
     {
       reply: '0',
       arrange: () => nativeSet.mockResolvedValueOnce(0),
       message: 'Could not set wallpaper',
       logged: 'did not take',
+      printed: ['false'],
     },
     {
       reply: 'a non-integer',
       arrange: () => nativeSet.mockResolvedValueOnce('yes'),
       message: 'Could not set wallpaper',
       logged: 'expected an integer reply',
+      printed: [],
     },
     {
       reply: 'a native error',
       arrange: () => nativeSet.mockRejectedValueOnce(boom),
       message: 'Could not set wallpaper',
       logged: 'Could not set the wallpaper: EIO',
+      printed: [],
     },
     {
       reply: 'none (the cache download failed)',
       arrange: () => cachedFile.mockRejectedValueOnce(new Error('Could not download the image')),
       message: 'Could not set wallpaper',
       logged: 'Could not download the image',
+      printed: [],
     },
-  ])('a reply of $reply shows "$message"', async ({ arrange, message, logged }) => {
+  ])('a reply of $reply shows "$message"', async ({ arrange, message, logged, printed }) => {
     arrange();
     openViewer(1);
-    await runAction('set-wallpaper');
+    const lines = await logDuring(() => runAction('set-wallpaper'));
+
+    // The reply as a plain console line, only when there was one.
+    expect(lines).toEqual(printed.map((text) => ({ stream: 'log', text })));
 
     expect(devlog).toHaveBeenCalledWith(`url:${URLS[1]}`);
     // Through showSnackbar with its defaults: the current snack bar is hidden first.
