@@ -2,6 +2,7 @@ import { sl } from '../../di_container';
 import type { RemoteMessage } from '../../platform/messaging_types';
 import { FakeMessaging } from '../../testing/fake_messaging';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import { logDuring } from '../../testing/log_capture';
 import { AppRouter } from '../routes/app_router';
 import {
   FCM_TOKEN_KEY,
@@ -244,6 +245,14 @@ describe('initializeFirebaseApp', () => {
 
   test('a failing channel creation does not stop start-up', async () => {
     jest.spyOn(fake, 'createChannel').mockRejectedValue(new Error('no service'));
-    await expect(initializeFirebaseApp(fake, fake)).resolves.toBeUndefined();
+    const lines = await logDuring(() =>
+      expect(initializeFirebaseApp(fake, fake)).resolves.toBeUndefined(),
+    );
+    expect(lines).toEqual([
+      {
+        stream: 'error',
+        text: expect.stringContaining('Notification channel creation failed: Error: no service'),
+      },
+    ]);
   });
 });

@@ -6,8 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import { fakeDarkScope } from '../../testing/fake_holder_scope';
 import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
+import { logDuring } from '../../testing/log_capture';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { HolderScopeProvider } from '../../utils/holder_scope';
+import { REJECTED_IMAGE_LOG_PREFIX } from '../../utils/rejected_image_url';
 import { SizeConfig } from '../../utils/size_config';
 import { loadCatalogue } from '../catalogue_load';
 import { HomeScreen } from './home_screen';
@@ -186,12 +188,18 @@ describe('HomeScreen', () => {
     expect(selectedTab()).toBe(1);
   });
 
-  it('draws an empty square for a category icon that is not a web URL', () => {
+  it('draws an empty square for a category icon that is not a web URL, and logs it', async () => {
     mockProvider.wallpaperList = [
       new WallpaperInfoModel('javascript:alert(1)', []),
       category('snow', 1),
     ];
-    renderHome();
+    const lines = await logDuring(async () => renderHome());
+    expect(lines).toEqual([
+      {
+        stream: 'error',
+        text: expect.stringContaining(`${REJECTED_IMAGE_LOG_PREFIX}"javascript:alert(1)"`),
+      },
+    ]);
     expect(screen.getAllByTestId('category-icon-empty').length).toBeGreaterThan(0);
     const sources = screen.UNSAFE_root.findAll((node) => node.props.source?.uri !== undefined).map(
       (node) => node.props.source.uri as string,
