@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -122,13 +123,22 @@ const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.access
 const selectedTab = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
 
+// The icon face is loaded before the page shows, as at start-up, so no icon redraws late.
+beforeAll(() => MaterialIcons.loadFont());
+
 beforeEach(() => {
+  // The tab bar's list lays out its cells on a timer; a test ends before it fires.
+  jest.useFakeTimers();
   mockProvider = new FakeProvider();
   loadCalls.length = 0;
   SizeConfig.set(360, 800);
   mockCalls.length = 0;
   mockBannerCalls.length = 0;
   mockNetwork.online = true;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('HomeScreen', () => {
@@ -209,7 +219,6 @@ describe('HomeScreen', () => {
   });
 
   it('asks for the app-open ad before the first frame and starts push handling after it', async () => {
-    jest.useFakeTimers();
     renderHome();
     expect(mockCalls).toEqual(['showAppOpenAd']);
     await act(async () => {
@@ -221,7 +230,6 @@ describe('HomeScreen', () => {
       'setupInteractMessage',
       'storeFcmToken',
     ]);
-    jest.useRealTimers();
   });
 
   it('opened without the splash, loads favourites then the catalogue, once, and shows it', async () => {
