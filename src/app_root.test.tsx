@@ -4,8 +4,12 @@ import { Text } from 'react-native';
 
 import { AppRoot } from './app_root';
 import { oneLineText } from './start_failed_page';
+import type { ModuleMock } from './testing/module_mock';
 
-jest.mock('./main', () => ({ main: jest.fn(), restart: jest.fn() }));
+jest.mock(
+  './main',
+  () => ({ main: jest.fn(), restart: jest.fn() }) satisfies ModuleMock<typeof import('./main')>,
+);
 
 function Broken(): never {
   throw new Error('drawing broke\nat some frame');

@@ -8,6 +8,7 @@ import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import { fakeDarkScope } from '../../testing/fake_holder_scope';
 import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
 import { logDuring } from '../../testing/log_capture';
+import type { ModuleMock } from '../../testing/module_mock';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { HolderScopeProvider } from '../../utils/holder_scope';
 import { REJECTED_IMAGE_LOG_PREFIX } from '../../utils/rejected_image_url';
@@ -18,9 +19,15 @@ import { HomeScreen } from './home_screen';
 const mockCalls: string[] = [];
 const mockBannerCalls: string[] = [];
 
-jest.mock('../../ads/ad_extensions', () => ({
-  AdExtensions: { showAppOpenAd: () => mockCalls.push('showAppOpenAd') },
-}));
+jest.mock(
+  '../../ads/ad_extensions',
+  () =>
+    ({
+      AdExtensions: {
+        showAppOpenAd: () => void mockCalls.push('showAppOpenAd'),
+      },
+    }) satisfies ModuleMock<typeof import('../../ads/ad_extensions')>,
+);
 // Each banner slot records when it is placed and removed.
 jest.mock('../../ads/banner_ad_widget', () => {
   const React = jest.requireActual('react');
@@ -32,17 +39,21 @@ jest.mock('../../ads/banner_ad_widget', () => {
       }, []);
       return null;
     },
-  };
+  } satisfies ModuleMock<typeof import('../../ads/banner_ad_widget')>;
 });
-jest.mock('../../resources/helper/fire_messaging', () => ({
-  FireMessaging: {
-    instance: {
-      listenMessaging: async () => void mockCalls.push('listenMessaging'),
-      setupInteractMessage: async () => void mockCalls.push('setupInteractMessage'),
-      storeFcmToken: async () => void mockCalls.push('storeFcmToken'),
-    },
-  },
-}));
+jest.mock(
+  '../../resources/helper/fire_messaging',
+  () =>
+    ({
+      FireMessaging: {
+        instance: {
+          listenMessaging: async () => void mockCalls.push('listenMessaging'),
+          setupInteractMessage: async () => void mockCalls.push('setupInteractMessage'),
+          storeFcmToken: async () => void mockCalls.push('storeFcmToken'),
+        },
+      },
+    }) satisfies ModuleMock<typeof import('../../resources/helper/fire_messaging')>,
+);
 // The checker keeps its content mounted and leaves it to the content what goes while offline.
 const mockNetwork = new ChangeNotifier() as ChangeNotifier & { online: boolean };
 mockNetwork.online = true;
@@ -58,17 +69,22 @@ jest.mock('../../data/datasource/services/connectivity/network_checker_widget', 
         },
         () => (mockNetwork.online ? 'online' : 'offline'),
       ),
-  };
+  } satisfies ModuleMock<
+    typeof import('../../data/datasource/services/connectivity/network_checker_widget')
+  >;
 });
-jest.mock('./parts/my_drawer', () => ({ MyDrawer: () => null }));
+jest.mock(
+  './parts/my_drawer',
+  () => ({ MyDrawer: () => null }) satisfies ModuleMock<typeof import('./parts/my_drawer')>,
+);
 // Each page shows which list it was built over.
 jest.mock('./parts/wallpaper_grids', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
-    WallpaperGrids: ({ urls }: { urls: string[] }) => (
+    WallpaperGrids: ({ urls }: { urls: readonly string[] }) => (
       <MockText testID="grid">{`grid:${urls.join(',')}`}</MockText>
     ),
-  };
+  } satisfies ModuleMock<typeof import('./parts/wallpaper_grids')>;
 });
 jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/fake_pager_view'));
 
@@ -90,9 +106,13 @@ class FakeProvider extends FakeWallpaperProvider {
 }
 
 let mockProvider = new FakeProvider();
-jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
+jest.mock(
+  '../../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../../viewmodels/providers/wallpaper_provider')>,
+);
 
 const category = (name: string, count: number) =>
   new WallpaperInfoModel(

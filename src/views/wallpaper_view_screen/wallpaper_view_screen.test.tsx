@@ -11,6 +11,7 @@ import { AppRouter } from '../../resources/routes/app_router';
 import { settings } from '../../settings';
 import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
 import { logDuring } from '../../testing/log_capture';
+import type { ModuleMock } from '../../testing/module_mock';
 import { SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
 import { devlog, devlogError } from '../../utils/devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
@@ -34,12 +35,22 @@ class FakeProvider extends FakeWallpaperProvider {
 }
 
 let mockProvider: FakeProvider;
-jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
-jest.mock('../../data/datasource/services/connectivity/network_checker_widget', () => ({
-  NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
-}));
+jest.mock(
+  '../../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../../viewmodels/providers/wallpaper_provider')>,
+);
+jest.mock(
+  '../../data/datasource/services/connectivity/network_checker_widget',
+  () =>
+    ({
+      NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
+    }) satisfies ModuleMock<
+      typeof import('../../data/datasource/services/connectivity/network_checker_widget')
+    >,
+);
 /** The provider's wallpaper as each page image saw it while being built. */
 let mockSeenWhileBuilding: string[] = [];
 jest.mock('../../utils/components/custon_network_image', () => {
@@ -49,31 +60,57 @@ jest.mock('../../utils/components/custon_network_image', () => {
       mockSeenWhileBuilding.push(mockProvider.currentWallpaper);
       return <View {...props} />;
     },
-  };
+  } satisfies ModuleMock<typeof import('../../utils/components/custon_network_image')>;
 });
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
     default: ({ name }: { name: string }) => <Text>{name}</Text>,
-  };
+  } satisfies ModuleMock<typeof import('@expo/vector-icons/MaterialIcons')>;
 });
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../resources/routes/app_router', () => ({ AppRouter: { pop: jest.fn() } }));
-jest.mock('../../platform/image_cache', () => ({ getCachedFile: jest.fn() }));
-jest.mock('../../platform/downloader', () => ({ downloadToDownloads: jest.fn() }));
-jest.mock('../../platform/share', () => ({
-  ...jest.requireActual('../../platform/share_types'),
-  shareFile: jest.fn(),
-}));
-jest.mock('../../utils/devlog', () => ({
-  devlog: jest.fn(),
-  devlogError: jest.fn(),
-  debugPrint: jest.fn(),
-}));
+jest.mock(
+  '../../resources/routes/app_router',
+  () =>
+    ({
+      AppRouter: { pop: jest.fn() },
+    }) satisfies ModuleMock<typeof import('../../resources/routes/app_router')>,
+);
+jest.mock(
+  '../../platform/image_cache',
+  () =>
+    ({ getCachedFile: jest.fn() }) satisfies ModuleMock<
+      typeof import('../../platform/image_cache')
+    >,
+);
+jest.mock(
+  '../../platform/downloader',
+  () =>
+    ({ downloadToDownloads: jest.fn() }) satisfies ModuleMock<
+      typeof import('../../platform/downloader')
+    >,
+);
+jest.mock(
+  '../../platform/share',
+  () =>
+    ({
+      ...jest.requireActual('../../platform/share_types'),
+      shareFile: jest.fn(),
+    }) satisfies ModuleMock<typeof import('../../platform/share')>,
+);
+jest.mock(
+  '../../utils/devlog',
+  () =>
+    ({
+      devlog: jest.fn(),
+      devlogError: jest.fn(),
+      debugPrint: jest.fn(),
+    }) satisfies ModuleMock<typeof import('../../utils/devlog')>,
+);
 
 const URLS = Array.from(
   { length: 5 },

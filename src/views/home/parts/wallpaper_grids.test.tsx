@@ -6,6 +6,7 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 import { AdExtensions } from '../../../ads/ad_extensions';
 import { AppRouter } from '../../../resources/routes/app_router';
 import { FakeWallpaperProvider } from '../../../testing/fake_wallpaper_provider';
+import type { ModuleMock } from '../../../testing/module_mock';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
 import { computeSize, SizeConfig } from '../../../utils/size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
@@ -13,16 +14,32 @@ import { PULL_THRESHOLD, WebPullToRefresh } from './grid_refresh.web';
 import { gridMetrics, MIN_CELL_WIDTH, WallpaperGrids } from './wallpaper_grids';
 
 let mockProvider: FakeWallpaperProvider;
-jest.mock('../../../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
-jest.mock('../../../ads/ad_extensions', () => ({
-  AdExtensions: { showInterstitialAd: jest.fn() },
-}));
-jest.mock('../../../resources/routes/app_router', () => ({ AppRouter: { pushNamed: jest.fn() } }));
+jest.mock(
+  '../../../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../../../viewmodels/providers/wallpaper_provider')>,
+);
+jest.mock(
+  '../../../ads/ad_extensions',
+  () =>
+    ({
+      AdExtensions: { showInterstitialAd: jest.fn() },
+    }) satisfies ModuleMock<typeof import('../../../ads/ad_extensions')>,
+);
+jest.mock(
+  '../../../resources/routes/app_router',
+  () =>
+    ({
+      AppRouter: { pushNamed: jest.fn() },
+    }) satisfies ModuleMock<typeof import('../../../resources/routes/app_router')>,
+);
 jest.mock('../../../utils/components/custon_network_image', () => {
   const { View } = jest.requireActual('react-native');
-  return { CustomNetworkImage: (props: { testID: string }) => <View {...props} /> };
+  return {
+    CustomNetworkImage: (props: { testID?: string }) => <View {...props} />,
+  } satisfies ModuleMock<typeof import('../../../utils/components/custon_network_image')>;
 });
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../testing/fake_list_layout').phoneSizedListLayout(),
