@@ -18,6 +18,7 @@ import {
 } from '../../resources/helper/shared_preferences';
 import { AppRouter } from '../../resources/routes/app_router';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import { logDuring } from '../../testing/log_capture';
 import type { ModuleMock } from '../../testing/module_mock';
 import { ValueNotifier } from '../../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
@@ -330,19 +331,28 @@ describe('splash sequence', () => {
   });
 
   test.each([
-    ['favourites', () => mockProvider.getFavourites.mockRejectedValue(new Error('store broken'))],
-    ['wallpapers', () => mockProvider.getWallpapers.mockRejectedValue(new Error('no catalogue'))],
-  ])('a load of %s that throws still leads home', async (_which, breakIt) => {
+    [
+      'favourites',
+      () => mockProvider.getFavourites.mockRejectedValue(new Error('store broken')),
+      'Loading favourites failed: Error: store broken',
+    ],
+    [
+      'wallpapers',
+      () => mockProvider.getWallpapers.mockRejectedValue(new Error('no catalogue')),
+      'Loading wallpapers failed: Error: no catalogue',
+    ],
+  ])('a load of %s that throws is logged and still leads home', async (_which, breakIt, logged) => {
     breakIt();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderSplash();
-    await act(async () => {
-      jest.advanceTimersByTime(3000);
+    const lines = await logDuring(async () => {
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      await settle();
     });
-    await settle();
+    expect(lines).toEqual([{ stream: 'error', text: expect.stringContaining(logged) }]);
     expect(mockProvider.getWallpapers).toHaveBeenCalledTimes(1);
     expect(goNamed).toHaveBeenCalledWith('home');
-    errors.mockRestore();
   });
 
   test('a page that is gone before the timer fires loads nothing', async () => {
