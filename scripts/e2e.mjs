@@ -8,7 +8,8 @@ try {
   console.error(error.message);
   process.exit(1);
 }
-const dist = ensureWebBuildOrExit({ flavour: 'test' });
+// The tests' output, not the bundler's listing of every file, is what a run here is read for.
+const dist = ensureWebBuildOrExit({ flavour: 'test', quiet: true });
 const status = await runNode(
   'node_modules/jest/bin/jest.js',
   ['--config', 'e2e/jest.config.js', ...process.argv.slice(2)],

@@ -7,6 +7,8 @@ export interface WebBuildOptions {
   flavour?: 'app' | 'test';
   /** Build even when dist/ is up to date. */
   force?: boolean;
+  /** Hold the bundler's listing back unless the build fails. */
+  quiet?: boolean;
 }
 
 /**

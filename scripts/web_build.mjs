@@ -169,9 +169,12 @@ export function exportWeb({
       cwd: projectDir,
       stdio,
       env: { ...process.env, ...env, ...TREE_SHAKING, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
     },
   );
   if (result.status !== 0) {
+    // Output held back from the terminal is what explains the failure.
+    for (const held of [result.stdout, result.stderr]) if (held) process.stderr.write(held);
     throw new Error(
       `The web build of ${projectDir} failed (exit ${result.status ?? result.signal}).`,
     );
@@ -186,14 +189,18 @@ export function exportWeb({
       { stdio },
     );
     if (finished.status !== 0) {
+      for (const held of [finished.stdout, finished.stderr]) if (held) process.stderr.write(held);
       throw new Error(`Finishing the web build in ${outDir} failed (exit ${finished.status}).`);
     }
   }
   compressBuild(outDir);
 }
 
-/** Builds the web app of `flavour` into its folder unless it is up to date; returns the folder. */
-export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
+/**
+ * Builds the web app of `flavour` into its folder unless it is up to date; returns the folder.
+ * `quiet` holds the bundler's listing back unless the build fails.
+ */
+export function ensureWebBuild({ flavour = 'app', force = false, quiet = false } = {}) {
   const env = flavourEnv(flavour);
   const dist = distFor(flavour);
   const shown = path.relative(ROOT, dist) + '/';
@@ -211,7 +218,9 @@ export function ensureWebBuild({ flavour = 'app', force = false } = {}) {
     }
   }
   console.log(`Building the web app into ${shown} (${flavour})...`);
-  exportWeb({ projectDir: ROOT, outDir: dist, env, stdio: 'inherit' });
+  const started = Date.now();
+  exportWeb({ projectDir: ROOT, outDir: dist, env, stdio: quiet ? 'pipe' : 'inherit' });
+  if (quiet) console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   writeFileSync(stampFile, JSON.stringify(wanted));
   return dist;
 }

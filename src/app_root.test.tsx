@@ -4,8 +4,13 @@ import { Text } from 'react-native';
 
 import { AppRoot } from './app_root';
 import { oneLineText } from './start_failed_page';
+import { captureLog, type LogCapture } from './testing/log_capture';
+import type { ModuleMock } from './testing/module_mock';
 
-jest.mock('./main', () => ({ main: jest.fn(), restart: jest.fn() }));
+jest.mock(
+  './main',
+  () => ({ main: jest.fn(), restart: jest.fn() }) satisfies ModuleMock<typeof import('./main')>,
+);
 
 function Broken(): never {
   throw new Error('drawing broke\nat some frame');
@@ -17,12 +22,12 @@ const app = (text: string) => <Text>{text}</Text>;
 const settle = () => act(async () => undefined);
 
 describe('the root', () => {
-  let consoleError: jest.SpyInstance;
+  // The developer log says why the app did not start; React reports a caught render error too.
+  let log: LogCapture;
   beforeEach(() => {
-    // React reports a caught render error on the console; the page is what matters here.
-    consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    log = captureLog();
   });
-  afterEach(() => consoleError.mockRestore());
+  afterEach(() => log.restore());
 
   it('shows nothing until start-up has finished, then the tree it built', async () => {
     let finish: (tree: React.ReactElement) => void = () => undefined;
@@ -32,24 +37,37 @@ describe('the root', () => {
     await act(async () => finish(app('the app')));
     expect(screen.getByText('the app')).toBeTruthy();
     expect(start).toHaveBeenCalledTimes(1);
+    expect(log.lines).toEqual([]);
   });
 
   it.each([
-    ['a rejected start-up', () => Promise.reject(new Error('no fonts\nstack line'))],
-    ['a page that throws while drawing', () => Promise.resolve(<Broken />)],
-  ])('shows the failure page after %s, and "Try again" starts afresh', async (_name, start) => {
-    const again = jest.fn(async () => app('started again'));
-    render(<AppRoot start={start} again={again} />);
-    await settle();
-    expect(screen.getByTestId('start-failed-page')).toBeTruthy();
-    expect(screen.getByText(/^(no fonts|drawing broke)$/)).toBeTruthy();
+    [
+      'a rejected start-up',
+      () => Promise.reject(new Error('no fonts\nstack line')),
+      'Start-up failed: no fonts',
+    ],
+    [
+      'a page that throws while drawing',
+      () => Promise.resolve(<Broken />),
+      'The app stopped drawing: drawing broke',
+    ],
+  ])(
+    'shows the failure page after %s, and "Try again" starts afresh',
+    async (_name, start, logged) => {
+      const again = jest.fn(async () => app('started again'));
+      render(<AppRoot start={start} again={again} />);
+      await settle();
+      expect(screen.getByTestId('start-failed-page')).toBeTruthy();
+      expect(screen.getByText(/^(no fonts|drawing broke)$/)).toBeTruthy();
+      expect(log.containing(logged)).toHaveLength(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
-    expect(again).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('started again')).toBeTruthy();
-    expect(screen.queryByTestId('start-failed-page')).toBeNull();
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(again).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('started again')).toBeTruthy();
+      expect(screen.queryByTestId('start-failed-page')).toBeNull();
+    },
+  );
 
   it('offers "Try again" again after a retry that fails too', async () => {
     const again = jest
@@ -64,6 +82,10 @@ describe('the root', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.getByText('at last')).toBeTruthy();
+    expect(log.containing('Start-up failed:')).toEqual([
+      expect.stringContaining('Start-up failed: broken'),
+      expect.stringContaining('Start-up failed: still broken'),
+    ]);
   });
 });
 

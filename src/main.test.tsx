@@ -9,30 +9,64 @@ import { HOLDERS, main } from './main';
 import { MyApp } from './my_app';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
 import { settings } from './settings';
+import type { ModuleMock } from './testing/module_mock';
 import { loadAppFonts } from './utils/fonts';
 import { HolderScope, type HolderScopeStore } from './utils/holder_scope';
 
-jest.mock('./utils/fonts', () => ({ loadAppFonts: jest.fn(async () => undefined) }));
+jest.mock(
+  './utils/fonts',
+  () =>
+    ({ loadAppFonts: jest.fn(async () => undefined) }) satisfies ModuleMock<
+      typeof import('./utils/fonts')
+    >,
+);
 // The app itself never mounts here: these tests look at what start-up hands to the root.
-jest.mock('./my_app', () => ({ MyApp: () => null }));
+jest.mock(
+  './my_app',
+  () => ({ MyApp: () => null }) satisfies ModuleMock<typeof import('./my_app')>,
+);
 // Each step of start-up stands in for itself, so that its order can be seen.
-jest.mock('./di_container', () => ({ ...jest.requireActual('./di_container'), init: jest.fn() }));
-jest.mock('./resources/helper/fire_messaging', () => ({
-  ...jest.requireActual('./resources/helper/fire_messaging'),
-  initializeFirebaseApp: jest.fn(),
-}));
-jest.mock('./data/datasource/services/connectivity/network_service', () => ({
-  ...jest.requireActual('./data/datasource/services/connectivity/network_service'),
-  startConnectionStreaming: jest.fn(),
-}));
-jest.mock('./http_overrides', () => ({
-  ...jest.requireActual('./http_overrides'),
-  installHttpOverrides: jest.fn(),
-}));
-jest.mock('./ads/ad_extensions', () => ({
-  ...jest.requireActual('./ads/ad_extensions'),
-  startAdvertising: jest.fn(),
-}));
+jest.mock(
+  './di_container',
+  () =>
+    ({ ...jest.requireActual('./di_container'), init: jest.fn() }) satisfies ModuleMock<
+      typeof import('./di_container')
+    >,
+);
+jest.mock(
+  './resources/helper/fire_messaging',
+  () =>
+    ({
+      ...jest.requireActual('./resources/helper/fire_messaging'),
+      initializeFirebaseApp: jest.fn(),
+    }) satisfies ModuleMock<typeof import('./resources/helper/fire_messaging')>,
+);
+jest.mock(
+  './data/datasource/services/connectivity/network_service',
+  () =>
+    ({
+      ...jest.requireActual('./data/datasource/services/connectivity/network_service'),
+      startConnectionStreaming: jest.fn(),
+    }) satisfies ModuleMock<
+      typeof import('./data/datasource/services/connectivity/network_service')
+    >,
+);
+jest.mock(
+  './http_overrides',
+  () =>
+    ({
+      ...jest.requireActual('./http_overrides'),
+      installHttpOverrides: jest.fn(),
+    }) satisfies ModuleMock<typeof import('./http_overrides')>,
+);
+jest.mock(
+  './ads/ad_extensions',
+  () =>
+    ({
+      ...jest.requireActual('./ads/ad_extensions'),
+      startAdvertising: jest.fn(),
+    }) satisfies ModuleMock<typeof import('./ads/ad_extensions')>,
+);
 
 const globals = globalThis as { __DEV__?: boolean };
 

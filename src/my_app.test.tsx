@@ -9,6 +9,7 @@ import { MyApp } from './my_app';
 import { PREFERENCE_STORE, PreferenceStore } from './resources/helper/shared_preferences';
 import { AppRouter } from './resources/routes/app_router';
 import { fakePreferenceBackend } from './testing/fake_preference_backend';
+import type { ModuleMock } from './testing/module_mock';
 import { HolderScopeProvider, HolderScopeStore } from './utils/holder_scope';
 import { computeSize, SizeConfig } from './utils/size_config';
 import { registerThemeProvider, themeProviderHolder } from './viewmodels/providers/theme_provider';
@@ -20,7 +21,9 @@ jest.mock(
 // The pages stand in for themselves: these tests are about the root and the route table.
 jest.mock('./views/splash_screen/splash_screen', () => {
   const { Text } = require('react-native');
-  return { SplashScreen: () => <Text>splash page</Text> };
+  return { SplashScreen: () => <Text>splash page</Text> } satisfies ModuleMock<
+    typeof import('./views/splash_screen/splash_screen')
+  >;
 });
 jest.mock('./resources/routes/late_screens', () => {
   const { Text, View } = require('react-native');
@@ -30,10 +33,10 @@ jest.mock('./resources/routes/late_screens', () => {
         <Text>home page</Text>
       </View>
     ),
-    WallpaperViewScreen: (props: { currentIndex: number; wallpapers: string[] }) => (
+    WallpaperViewScreen: (props: { currentIndex: string; wallpapers: readonly string[] }) => (
       <Text>{`viewer page ${props.currentIndex} of ${props.wallpapers.join(' ')}`}</Text>
     ),
-  };
+  } satisfies ModuleMock<typeof import('./resources/routes/late_screens')>;
 });
 
 interface RenderedNode {

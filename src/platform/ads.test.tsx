@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import type { BannerAdProps } from 'react-native-google-mobile-ads';
 
+import type { ModuleMock } from '../testing/module_mock';
 import { createGoogleMobileAdsAdapter } from './ads';
 import { AdError, BANNER_SIZE, type AppStateEvent, type FullScreenAd } from './ads_types';
 
@@ -56,11 +58,11 @@ jest.mock('react-native-google-mobile-ads', () => {
     InterstitialAd: { createForAdRequest: create() },
     AppOpenAd: { createForAdRequest: create() },
     BannerAdSize: { BANNER: 'BANNER' },
-    BannerAd: (props: Record<string, unknown>) => {
-      mockBannerProps.push(props);
+    BannerAd: (props: BannerAdProps) => {
+      mockBannerProps.push({ ...props });
       return createElement(View, { testID: 'sdk-banner' });
     },
-  };
+  } satisfies ModuleMock<typeof import('react-native-google-mobile-ads')>;
 });
 
 type SdkAdClass = 'InterstitialAd' | 'AppOpenAd';

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import type { ModuleMock } from '../testing/module_mock';
 import {
   downloadToDownloads,
   DownloadRefusedError,
@@ -10,13 +11,17 @@ import {
 import * as web from './downloader.web';
 import { downloadFileName } from './downloader_types';
 
-jest.mock('react-native-blob-util', () => ({
-  __esModule: true,
-  default: {
-    config: jest.fn(),
-    fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' }, exists: jest.fn() },
-  },
-}));
+jest.mock(
+  'react-native-blob-util',
+  () =>
+    ({
+      __esModule: true,
+      default: {
+        config: jest.fn(),
+        fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' }, exists: jest.fn() },
+      },
+    }) satisfies ModuleMock<typeof import('react-native-blob-util')>,
+);
 
 const blobUtil = jest.mocked(ReactNativeBlobUtil);
 const URL_3001 = 'https://cdn.example/Torvend/ios/glimmora/snow/3001.jpg';

@@ -1,11 +1,16 @@
 import { Image } from 'expo-image';
 
+import type { ModuleMock } from '../testing/module_mock';
 import { getCachedFile, ImageCacheError } from './image_cache';
 import { getCachedFile as getCachedFileWeb } from './image_cache.web';
 
-jest.mock('expo-image', () => ({
-  Image: { getCachePathAsync: jest.fn(), prefetch: jest.fn() },
-}));
+jest.mock(
+  'expo-image',
+  () =>
+    ({
+      Image: { getCachePathAsync: jest.fn(), prefetch: jest.fn() },
+    }) satisfies ModuleMock<typeof import('expo-image')>,
+);
 
 const cachePath = jest.mocked(Image.getCachePathAsync);
 const prefetch = jest.mocked(Image.prefetch);

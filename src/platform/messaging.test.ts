@@ -1,6 +1,7 @@
 import type * as Notifications from 'expo-notifications';
 
 import { NOTIFICATION_CHANNEL } from '../resources/helper/fire_messaging';
+import type { ModuleMock } from '../testing/module_mock';
 import { toRemoteMessage } from './messaging';
 
 type Response = Notifications.NotificationResponse;
@@ -12,30 +13,34 @@ const mockState = {
   handler: null as Notifications.NotificationHandler | null,
 };
 
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { HIGH: 6 },
-  AndroidAudioUsage: { NOTIFICATION: 5 },
-  AndroidNotificationPriority: { HIGH: 'high' },
-  addNotificationReceivedListener: (listener: (n: Notifications.Notification) => void) => {
-    mockState.receivedListeners.push(listener);
-    return { remove: jest.fn() };
-  },
-  addNotificationResponseReceivedListener: (listener: (r: Response) => void) => {
-    mockState.responseListeners.push(listener);
-    return { remove: jest.fn() };
-  },
-  getLastNotificationResponse: () => mockState.lastResponse,
-  clearLastNotificationResponse: () => {
-    mockState.lastResponse = null;
-  },
-  setNotificationHandler: (handler: Notifications.NotificationHandler) => {
-    mockState.handler = handler;
-  },
-  getDevicePushTokenAsync: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  scheduleNotificationAsync: jest.fn(async () => '0'),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
-}));
+jest.mock(
+  'expo-notifications',
+  () =>
+    ({
+      AndroidImportance: { HIGH: 6 },
+      AndroidAudioUsage: { NOTIFICATION: 5 },
+      AndroidNotificationPriority: { HIGH: 'high' },
+      addNotificationReceivedListener: (listener: (n: Notifications.Notification) => void) => {
+        mockState.receivedListeners.push(listener);
+        return { remove: jest.fn() };
+      },
+      addNotificationResponseReceivedListener: (listener: (r: Response) => void) => {
+        mockState.responseListeners.push(listener);
+        return { remove: jest.fn() };
+      },
+      getLastNotificationResponse: () => mockState.lastResponse,
+      clearLastNotificationResponse: () => {
+        mockState.lastResponse = null;
+      },
+      setNotificationHandler: (handler: Notifications.NotificationHandler | null) => {
+        mockState.handler = handler;
+      },
+      getDevicePushTokenAsync: jest.fn(),
+      setNotificationChannelAsync: jest.fn(async () => null),
+      scheduleNotificationAsync: jest.fn(async () => '0'),
+      requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    }) satisfies ModuleMock<typeof import('expo-notifications')>,
+);
 
 type ExpoMock = {
   getDevicePushTokenAsync: jest.Mock;

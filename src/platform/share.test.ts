@@ -1,9 +1,16 @@
 import Share from 'react-native-share';
 
+import type { ModuleMock } from '../testing/module_mock';
 import { bytesToBase64, shareFile, shareText } from './share';
 import * as web from './share.web';
 
-jest.mock('react-native-share', () => ({ __esModule: true, default: { open: jest.fn() } }));
+jest.mock(
+  'react-native-share',
+  () =>
+    ({ __esModule: true, default: { open: jest.fn() } }) satisfies ModuleMock<
+      typeof import('react-native-share')
+    >,
+);
 
 const open = jest.mocked(Share.open);
 

@@ -5,18 +5,23 @@ import {
 } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
+import type { ModuleMock } from '../testing/module_mock';
 import {
   requestTrackingAuthorization,
   trackingAuthorizationStatus,
   type TrackingStatus,
 } from './tracking';
 
-jest.mock('expo-tracking-transparency', () => ({
-  getTrackingPermissionsAsync: jest.fn(),
-  requestTrackingPermissionsAsync: jest.fn(),
-  isAvailable: jest.fn(() => true),
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-}));
+jest.mock(
+  'expo-tracking-transparency',
+  () =>
+    ({
+      getTrackingPermissionsAsync: jest.fn(),
+      requestTrackingPermissionsAsync: jest.fn(),
+      isAvailable: jest.fn(() => true),
+      PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+    }) satisfies ModuleMock<typeof import('expo-tracking-transparency')>,
+);
 
 const getPermissions = getTrackingPermissionsAsync as jest.Mock;
 const requestPermissions = requestTrackingPermissionsAsync as jest.Mock;

@@ -30,3 +30,14 @@ export function captureLog(): LogCapture {
     },
   };
 }
+
+/** The lines written while `run` runs; the console is restored however it ends. */
+export async function logDuring(run: () => Promise<unknown>): Promise<LogLine[]> {
+  const log = captureLog();
+  try {
+    await run();
+  } finally {
+    log.restore();
+  }
+  return log.lines;
+}

@@ -5,36 +5,77 @@ import { PaperProvider } from 'react-native-paper';
 
 import { WallpaperInfoModel } from '../data/models/wallpaper_info_model';
 import { fakeDarkScope } from '../testing/fake_holder_scope';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { FakeWallpaperProvider } from '../testing/fake_wallpaper_provider';
+import type { ModuleMock } from '../testing/module_mock';
 import { HolderScopeProvider } from '../utils/holder_scope';
 import { SizeConfig } from '../utils/size_config';
 import { HomeScreen } from './home/home_screen';
 import { WallpaperViewScreen } from './wallpaper_view_screen/wallpaper_view_screen';
 
-jest.mock('../ads/ad_extensions', () => ({
-  AdExtensions: { showAppOpenAd: jest.fn(), showInterstitialAd: jest.fn() },
-}));
-jest.mock('../ads/banner_ad_widget', () => ({ GoogleBannerAdWidget: () => null }));
-jest.mock('../resources/helper/fire_messaging', () => ({
-  FireMessaging: {
-    instance: {
-      listenMessaging: async () => undefined,
-      setupInteractMessage: async () => undefined,
-      storeFcmToken: async () => undefined,
-    },
-  },
-}));
-jest.mock('../data/datasource/services/connectivity/network_checker_widget', () => ({
-  NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
-  useNetworkStatus: () => 'online',
-}));
-jest.mock('../platform/downloader', () => ({ downloadToDownloads: jest.fn() }));
-jest.mock('../platform/image_cache', () => ({ getCachedFile: jest.fn() }));
-jest.mock('../platform/share', () => ({
-  ...jest.requireActual('../platform/share_types'),
-  shareFile: jest.fn(),
-}));
-jest.mock('./home/parts/my_drawer', () => ({ MyDrawer: () => null }));
+jest.mock(
+  '../ads/ad_extensions',
+  () =>
+    ({
+      AdExtensions: {
+        showAppOpenAd: jest.fn(),
+        showInterstitialAd: jest.fn(),
+      },
+    }) satisfies ModuleMock<typeof import('../ads/ad_extensions')>,
+);
+jest.mock(
+  '../ads/banner_ad_widget',
+  () =>
+    ({ GoogleBannerAdWidget: () => null }) satisfies ModuleMock<
+      typeof import('../ads/banner_ad_widget')
+    >,
+);
+jest.mock(
+  '../resources/helper/fire_messaging',
+  () =>
+    ({
+      FireMessaging: {
+        instance: {
+          listenMessaging: async () => undefined,
+          setupInteractMessage: async () => undefined,
+          storeFcmToken: async () => undefined,
+        },
+      },
+    }) satisfies ModuleMock<typeof import('../resources/helper/fire_messaging')>,
+);
+jest.mock(
+  '../data/datasource/services/connectivity/network_checker_widget',
+  () =>
+    ({
+      NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
+      useNetworkStatus: () => 'online',
+    }) satisfies ModuleMock<
+      typeof import('../data/datasource/services/connectivity/network_checker_widget')
+    >,
+);
+jest.mock(
+  '../platform/downloader',
+  () =>
+    ({ downloadToDownloads: jest.fn() }) satisfies ModuleMock<
+      typeof import('../platform/downloader')
+    >,
+);
+jest.mock(
+  '../platform/image_cache',
+  () =>
+    ({ getCachedFile: jest.fn() }) satisfies ModuleMock<typeof import('../platform/image_cache')>,
+);
+jest.mock(
+  '../platform/share',
+  () =>
+    ({
+      ...jest.requireActual('../platform/share_types'),
+      shareFile: jest.fn(),
+    }) satisfies ModuleMock<typeof import('../platform/share')>,
+);
+jest.mock(
+  './home/parts/my_drawer',
+  () => ({ MyDrawer: () => null }) satisfies ModuleMock<typeof import('./home/parts/my_drawer')>,
+);
 jest.mock('react-native-pager-view', () => jest.requireActual('../testing/fake_pager_view'));
 jest.mock(
   'react-native-safe-area-context',
@@ -42,7 +83,10 @@ jest.mock(
 );
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
+  return {
+    __esModule: true,
+    default: ({ name }: { name: string }) => <Text>{name}</Text>,
+  } satisfies ModuleMock<typeof import('@expo/vector-icons/MaterialIcons')>;
 });
 // Every thumbnail drawn, by its list's URL: a cell counts as rebuilt when it is drawn again.
 const mockDrawn: string[] = [];
@@ -53,7 +97,7 @@ jest.mock('../utils/components/custon_network_image', () => {
       if (props.testID?.startsWith('grid-image-')) mockDrawn.push(props.url);
       return <View testID={props.testID} />;
     },
-  };
+  } satisfies ModuleMock<typeof import('../utils/components/custon_network_image')>;
 });
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../testing/fake_list_layout').phoneSizedListLayout(),
@@ -64,36 +108,23 @@ const urls = (name: string, count: number) =>
 const NATURE = urls('nature', 4);
 const CITY = urls('city', 4);
 
-/** The provider's members the two screens use, with its rule of notifying after each change. */
-class FakeProvider extends ChangeNotifier {
-  wallpaperList = [
+/** The provider over two categories with one favourite. */
+class FakeProvider extends FakeWallpaperProvider {
+  override wallpaperList = [
     new WallpaperInfoModel('https://x.test/nature.png', NATURE),
     new WallpaperInfoModel('https://x.test/city.png', CITY),
   ];
-  favourites: readonly string[] = [CITY[1]!];
-  currentWallpaper = '';
-  progress = 0;
-  setCurrentWallpaper(url: string, listen = true): void {
-    this.currentWallpaper = url;
-    if (listen) this.notifyListeners();
-  }
-  isFavourite(): boolean {
-    return this.favourites.includes(this.currentWallpaper);
-  }
-  async setToFavourite(): Promise<boolean> {
-    const url = this.currentWallpaper;
-    this.favourites = this.favourites.includes(url)
-      ? this.favourites.filter((u) => u !== url)
-      : [...this.favourites, url];
-    this.notifyListeners();
-    return true;
-  }
+  override favourites: readonly string[] = [CITY[1]!];
 }
 
 let mockProvider: FakeProvider;
-jest.mock('../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
+jest.mock(
+  '../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../viewmodels/providers/wallpaper_provider')>,
+);
 
 /** Commits of each profiled part of the tree. */
 let commits: Record<string, number> = {};

@@ -2,6 +2,7 @@ import type http from 'node:http';
 
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import type { ModuleMock } from '../../testing/module_mock';
 import { createNodeHttpClient } from '../../testing/node_http';
 import { setUpServerAndLog } from '../../testing/server_and_log';
 import { refusedRoot, sendJson, type Handler } from '../../testing/test_server';
@@ -12,9 +13,13 @@ import type { HttpErrorKind } from '../datasource/api/http_client_error';
 import { LoggingInterceptor } from '../datasource/api/logging_intercepter';
 import { WallpaperRepoImpl } from './wallpaper_repo';
 
-jest.mock('../../utils/common_toast', () => ({
-  showToast: jest.fn(() => Promise.resolve()),
-}));
+jest.mock(
+  '../../utils/common_toast',
+  () =>
+    ({
+      showToast: jest.fn(() => Promise.resolve()),
+    }) satisfies ModuleMock<typeof import('../../utils/common_toast')>,
+);
 
 const API_KEY = 'ZqTestKey7Secret0123456789abcdEF';
 const SHORT_TIMEOUT_MS = 500;

@@ -2,6 +2,8 @@ import { sl } from '../../di_container';
 import type { RemoteMessage } from '../../platform/messaging_types';
 import { FakeMessaging } from '../../testing/fake_messaging';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import { logDuring } from '../../testing/log_capture';
+import type { ModuleMock } from '../../testing/module_mock';
 import { AppRouter } from '../routes/app_router';
 import {
   FCM_TOKEN_KEY,
@@ -11,9 +13,13 @@ import {
 } from './fire_messaging';
 import { PREFERENCE_STORE, PreferenceStore } from './shared_preferences';
 
-jest.mock('../routes/app_router', () => ({
-  AppRouter: { goNamed: jest.fn(), pushNamed: jest.fn(), pop: jest.fn() },
-}));
+jest.mock(
+  '../routes/app_router',
+  () =>
+    ({
+      AppRouter: { goNamed: jest.fn(), pushNamed: jest.fn(), pop: jest.fn() },
+    }) satisfies ModuleMock<typeof import('../routes/app_router')>,
+);
 
 const goNamed = AppRouter.goNamed as jest.Mock;
 
@@ -244,6 +250,14 @@ describe('initializeFirebaseApp', () => {
 
   test('a failing channel creation does not stop start-up', async () => {
     jest.spyOn(fake, 'createChannel').mockRejectedValue(new Error('no service'));
-    await expect(initializeFirebaseApp(fake, fake)).resolves.toBeUndefined();
+    const lines = await logDuring(() =>
+      expect(initializeFirebaseApp(fake, fake)).resolves.toBeUndefined(),
+    );
+    expect(lines).toEqual([
+      {
+        stream: 'error',
+        text: expect.stringContaining('Notification channel creation failed: Error: no service'),
+      },
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { ModuleMock } from '../../testing/module_mock';
 import { ServiceRegistry } from '../../utils/service_registry';
 import {
   CONNECTIVITY_SERVICE,
@@ -6,10 +7,14 @@ import {
   registerNetworkInfo,
 } from './network_info';
 
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: require('@react-native-community/netinfo/jest/netinfo-mock'),
-}));
+jest.mock(
+  '@react-native-community/netinfo',
+  () =>
+    ({
+      __esModule: true,
+      default: require('@react-native-community/netinfo/jest/netinfo-mock'),
+    }) satisfies ModuleMock<typeof import('@react-native-community/netinfo')>,
+);
 
 const NetInfo = (
   jest.requireMock('@react-native-community/netinfo') as { default: { configure: jest.Mock } }

@@ -4,6 +4,7 @@ import { NativeModules, StyleSheet } from 'react-native';
 
 import { sl } from '../../di_container';
 import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
+import type { ModuleMock } from '../../testing/module_mock';
 import {
   registerThemeProvider,
   themeProviderHolder,
@@ -16,7 +17,9 @@ import { CustomNetworkImage, imagesShownThisSession } from './custon_network_ima
 // The native view does nothing under jest; a plain view keeps its props for the checks.
 jest.mock('expo-image', () => {
   const { View } = jest.requireActual('react-native');
-  return { Image: (props: object) => <View {...props} /> };
+  return { Image: (props: object) => <View {...props} /> } satisfies ModuleMock<
+    typeof import('expo-image')
+  >;
 });
 // The icon font loads asynchronously; its name is what matters here.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
@@ -24,9 +27,15 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   return {
     __esModule: true,
     default: ({ name }: { name: string }) => <Text testID="icon">{name}</Text>,
-  };
+  } satisfies ModuleMock<typeof import('@expo/vector-icons/MaterialIcons')>;
 });
-jest.mock('../devlog', () => ({ ...jest.requireActual('../devlog'), devlogError: jest.fn() }));
+jest.mock(
+  '../devlog',
+  () =>
+    ({ ...jest.requireActual('../devlog'), devlogError: jest.fn() }) satisfies ModuleMock<
+      typeof import('../devlog')
+    >,
+);
 
 const URL_A = 'https://img.example/Torvend/ios/glimmora/nature/3001.jpg';
 const URL_B = 'https://img.example/Torvend/ios/glimmora/nature/3002.jpg';

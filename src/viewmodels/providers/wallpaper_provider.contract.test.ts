@@ -4,6 +4,7 @@ import { LoggingInterceptor } from '../../data/datasource/api/logging_intercepte
 import { WallpaperRepoImpl } from '../../data/repos/wallpaper_repo';
 import { PreferenceStore } from '../../resources/helper/shared_preferences';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import type { ModuleMock } from '../../testing/module_mock';
 import { createNodeHttpClient } from '../../testing/node_http';
 import { setUpServerAndLog } from '../../testing/server_and_log';
 import { sendJson, type Handler } from '../../testing/test_server';
@@ -11,9 +12,13 @@ import { toastTexts } from '../../testing/toast_texts';
 import { isWebUrl } from '../../utils/web_url';
 import { WallpaperProvider } from './wallpaper_provider';
 
-jest.mock('../../utils/common_toast', () => ({
-  showToast: jest.fn(() => Promise.resolve()),
-}));
+jest.mock(
+  '../../utils/common_toast',
+  () =>
+    ({
+      showToast: jest.fn(() => Promise.resolve()),
+    }) satisfies ModuleMock<typeof import('../../utils/common_toast')>,
+);
 
 const KEY = 'Abcdefghijklmnop0123456789QRSTuv';
 const IMAGE = /^\/Torvend\/ios\/glimmora\/([a-z]+)\/(\d+)\.jpg$/;

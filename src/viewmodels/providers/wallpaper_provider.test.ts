@@ -8,15 +8,20 @@ import { sl } from '../../di_container';
 import { PreferenceStore, type PreferenceBackend } from '../../resources/helper/shared_preferences';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
 import { captureLog, type LogCapture } from '../../testing/log_capture';
+import type { ModuleMock } from '../../testing/module_mock';
 import { createNodeHttpClient } from '../../testing/node_http';
 import { startTestServer } from '../../testing/test_server';
 import { toastTexts } from '../../testing/toast_texts';
 import { showToast } from '../../utils/common_toast';
 import { WallpaperProvider, wallpaperProviderHolder } from './wallpaper_provider';
 
-jest.mock('../../utils/common_toast', () => ({
-  showToast: jest.fn(() => Promise.resolve()),
-}));
+jest.mock(
+  '../../utils/common_toast',
+  () =>
+    ({
+      showToast: jest.fn(() => Promise.resolve()),
+    }) satisfies ModuleMock<typeof import('../../utils/common_toast')>,
+);
 
 const ROOT = 'https://cdn.test/';
 const BASE = `${ROOT}Torvend/ios/glimmora/`;

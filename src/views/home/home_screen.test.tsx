@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -5,8 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WallpaperInfoModel } from '../../data/models/wallpaper_info_model';
 import { fakeDarkScope } from '../../testing/fake_holder_scope';
+import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
+import { logDuring } from '../../testing/log_capture';
+import type { ModuleMock } from '../../testing/module_mock';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { HolderScopeProvider, type HolderReader } from '../../utils/holder_scope';
+import { HolderScopeProvider } from '../../utils/holder_scope';
+import { REJECTED_IMAGE_LOG_PREFIX } from '../../utils/rejected_image_url';
 import { SizeConfig } from '../../utils/size_config';
 import { loadCatalogue } from '../catalogue_load';
 import { HomeScreen } from './home_screen';
@@ -14,9 +19,15 @@ import { HomeScreen } from './home_screen';
 const mockCalls: string[] = [];
 const mockBannerCalls: string[] = [];
 
-jest.mock('../../ads/ad_extensions', () => ({
-  AdExtensions: { showAppOpenAd: () => mockCalls.push('showAppOpenAd') },
-}));
+jest.mock(
+  '../../ads/ad_extensions',
+  () =>
+    ({
+      AdExtensions: {
+        showAppOpenAd: () => void mockCalls.push('showAppOpenAd'),
+      },
+    }) satisfies ModuleMock<typeof import('../../ads/ad_extensions')>,
+);
 // Each banner slot records when it is placed and removed.
 jest.mock('../../ads/banner_ad_widget', () => {
   const React = jest.requireActual('react');
@@ -28,17 +39,21 @@ jest.mock('../../ads/banner_ad_widget', () => {
       }, []);
       return null;
     },
-  };
+  } satisfies ModuleMock<typeof import('../../ads/banner_ad_widget')>;
 });
-jest.mock('../../resources/helper/fire_messaging', () => ({
-  FireMessaging: {
-    instance: {
-      listenMessaging: async () => void mockCalls.push('listenMessaging'),
-      setupInteractMessage: async () => void mockCalls.push('setupInteractMessage'),
-      storeFcmToken: async () => void mockCalls.push('storeFcmToken'),
-    },
-  },
-}));
+jest.mock(
+  '../../resources/helper/fire_messaging',
+  () =>
+    ({
+      FireMessaging: {
+        instance: {
+          listenMessaging: async () => void mockCalls.push('listenMessaging'),
+          setupInteractMessage: async () => void mockCalls.push('setupInteractMessage'),
+          storeFcmToken: async () => void mockCalls.push('storeFcmToken'),
+        },
+      },
+    }) satisfies ModuleMock<typeof import('../../resources/helper/fire_messaging')>,
+);
 // The checker keeps its content mounted and leaves it to the content what goes while offline.
 const mockNetwork = new ChangeNotifier() as ChangeNotifier & { online: boolean };
 mockNetwork.online = true;
@@ -54,43 +69,50 @@ jest.mock('../../data/datasource/services/connectivity/network_checker_widget', 
         },
         () => (mockNetwork.online ? 'online' : 'offline'),
       ),
-  };
+  } satisfies ModuleMock<
+    typeof import('../../data/datasource/services/connectivity/network_checker_widget')
+  >;
 });
-jest.mock('./parts/my_drawer', () => ({ MyDrawer: () => null }));
+jest.mock(
+  './parts/my_drawer',
+  () => ({ MyDrawer: () => null }) satisfies ModuleMock<typeof import('./parts/my_drawer')>,
+);
 // Each page shows which list it was built over.
 jest.mock('./parts/wallpaper_grids', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
-    WallpaperGrids: ({ urls }: { urls: string[] }) => (
+    WallpaperGrids: ({ urls }: { urls: readonly string[] }) => (
       <MockText testID="grid">{`grid:${urls.join(',')}`}</MockText>
     ),
-  };
+  } satisfies ModuleMock<typeof import('./parts/wallpaper_grids')>;
 });
 jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/fake_pager_view'));
 
 const loadCalls: string[] = [];
 
-class FakeProvider extends ChangeNotifier {
-  wallpaperList: WallpaperInfoModel[] = [];
-  favourites: string[] = [];
+class FakeProvider extends FakeWallpaperProvider {
   catalogue: WallpaperInfoModel[] = [];
-  getFavourites = jest.fn(async () => {
+  override async getFavourites(): Promise<boolean> {
     loadCalls.push('getFavourites');
     return true;
-  });
-  getWallpapers = jest.fn(async () => {
+  }
+  override async getWallpapers(): Promise<void> {
     loadCalls.push('getWallpapers');
     // Only where a test gives a catalogue, so the others see no late rebuild.
     if (this.catalogue.length === 0) return;
     this.wallpaperList = this.catalogue;
     this.notifyListeners();
-  });
+  }
 }
 
 let mockProvider = new FakeProvider();
-jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
+jest.mock(
+  '../../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../../viewmodels/providers/wallpaper_provider')>,
+);
 
 const category = (name: string, count: number) =>
   new WallpaperInfoModel(
@@ -121,13 +143,22 @@ const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.access
 const selectedTab = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
 
+// The icon face is loaded before the page shows, as at start-up, so no icon redraws late.
+beforeAll(() => MaterialIcons.loadFont());
+
 beforeEach(() => {
+  // The tab bar's list lays out its cells on a timer; a test ends before it fires.
+  jest.useFakeTimers();
   mockProvider = new FakeProvider();
   loadCalls.length = 0;
   SizeConfig.set(360, 800);
   mockCalls.length = 0;
   mockBannerCalls.length = 0;
   mockNetwork.online = true;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('HomeScreen', () => {
@@ -187,12 +218,18 @@ describe('HomeScreen', () => {
     expect(selectedTab()).toBe(1);
   });
 
-  it('draws an empty square for a category icon that is not a web URL', () => {
+  it('draws an empty square for a category icon that is not a web URL, and logs it', async () => {
     mockProvider.wallpaperList = [
       new WallpaperInfoModel('javascript:alert(1)', []),
       category('snow', 1),
     ];
-    renderHome();
+    const lines = await logDuring(async () => renderHome());
+    expect(lines).toEqual([
+      {
+        stream: 'error',
+        text: expect.stringContaining(`${REJECTED_IMAGE_LOG_PREFIX}"javascript:alert(1)"`),
+      },
+    ]);
     expect(screen.getAllByTestId('category-icon-empty').length).toBeGreaterThan(0);
     const sources = screen.UNSAFE_root.findAll((node) => node.props.source?.uri !== undefined).map(
       (node) => node.props.source.uri as string,
@@ -202,7 +239,6 @@ describe('HomeScreen', () => {
   });
 
   it('asks for the app-open ad before the first frame and starts push handling after it', async () => {
-    jest.useFakeTimers();
     renderHome();
     expect(mockCalls).toEqual(['showAppOpenAd']);
     await act(async () => {
@@ -214,7 +250,6 @@ describe('HomeScreen', () => {
       'setupInteractMessage',
       'storeFcmToken',
     ]);
-    jest.useRealTimers();
   });
 
   it('opened without the splash, loads favourites then the catalogue, once, and shows it', async () => {
@@ -235,7 +270,7 @@ describe('HomeScreen', () => {
 
   it('after the splash has loaded, loads nothing', async () => {
     mockProvider.wallpaperList = [category('snow', 1)];
-    const store = { read: () => mockProvider } as unknown as HolderReader;
+    const store = fakeDarkScope(mockProvider);
     await loadCatalogue(store);
     loadCalls.length = 0;
     renderHome();

@@ -18,6 +18,8 @@ import {
 } from '../../resources/helper/shared_preferences';
 import { AppRouter } from '../../resources/routes/app_router';
 import { fakePreferenceBackend } from '../../testing/fake_preference_backend';
+import { logDuring } from '../../testing/log_capture';
+import type { ModuleMock } from '../../testing/module_mock';
 import { ValueNotifier } from '../../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
@@ -30,23 +32,43 @@ import { HAS_SHOWN_TRACKING_DIALOG_KEY, SplashScreen } from './splash_screen';
 
 jest.mock('../../../assets/images/applogo.png', () => 1, { virtual: true });
 jest.mock('../../../assets/images/no_internet_galaxy.jpg', () => 2, { virtual: true });
-jest.mock('../../platform/tracking', () => ({
-  trackingAuthorizationStatus: jest.fn(),
-  requestTrackingAuthorization: jest.fn(),
-}));
-jest.mock('../../resources/routes/app_router', () => ({ AppRouter: { goNamed: jest.fn() } }));
+jest.mock(
+  '../../platform/tracking',
+  () =>
+    ({
+      trackingAuthorizationStatus: jest.fn(),
+      requestTrackingAuthorization: jest.fn(),
+    }) satisfies ModuleMock<typeof import('../../platform/tracking')>,
+);
+jest.mock(
+  '../../resources/routes/app_router',
+  () =>
+    ({ AppRouter: { goNamed: jest.fn() } }) satisfies ModuleMock<
+      typeof import('../../resources/routes/app_router')
+    >,
+);
 
 const mockProvider = { getFavourites: jest.fn(), getWallpapers: jest.fn() };
-jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
+jest.mock(
+  '../../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../../viewmodels/providers/wallpaper_provider')>,
+);
 
 // The status is the test's to set; the stream behind it is tested on its own.
 let mockStatus: ValueNotifier<'online' | 'offline'>;
-jest.mock('../../data/datasource/services/connectivity/network_service', () => ({
-  ...jest.requireActual('../../data/datasource/services/connectivity/network_service'),
-  networkStatusHolder: { name: 'NetworkStatus', create: () => mockStatus },
-}));
+jest.mock(
+  '../../data/datasource/services/connectivity/network_service',
+  () =>
+    ({
+      ...jest.requireActual('../../data/datasource/services/connectivity/network_service'),
+      networkStatusHolder: { name: 'NetworkStatus', create: () => mockStatus },
+    }) satisfies ModuleMock<
+      typeof import('../../data/datasource/services/connectivity/network_service')
+    >,
+);
 
 const queryStatus = trackingAuthorizationStatus as jest.Mock<Promise<TrackingStatus>, []>;
 const requestTracking = requestTrackingAuthorization as jest.Mock<Promise<TrackingStatus>, []>;
@@ -309,19 +331,28 @@ describe('splash sequence', () => {
   });
 
   test.each([
-    ['favourites', () => mockProvider.getFavourites.mockRejectedValue(new Error('store broken'))],
-    ['wallpapers', () => mockProvider.getWallpapers.mockRejectedValue(new Error('no catalogue'))],
-  ])('a load of %s that throws still leads home', async (_which, breakIt) => {
+    [
+      'favourites',
+      () => mockProvider.getFavourites.mockRejectedValue(new Error('store broken')),
+      'Loading favourites failed: Error: store broken',
+    ],
+    [
+      'wallpapers',
+      () => mockProvider.getWallpapers.mockRejectedValue(new Error('no catalogue')),
+      'Loading wallpapers failed: Error: no catalogue',
+    ],
+  ])('a load of %s that throws is logged and still leads home', async (_which, breakIt, logged) => {
     breakIt();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderSplash();
-    await act(async () => {
-      jest.advanceTimersByTime(3000);
+    const lines = await logDuring(async () => {
+      await act(async () => {
+        jest.advanceTimersByTime(3000);
+      });
+      await settle();
     });
-    await settle();
+    expect(lines).toEqual([{ stream: 'error', text: expect.stringContaining(logged) }]);
     expect(mockProvider.getWallpapers).toHaveBeenCalledTimes(1);
     expect(goNamed).toHaveBeenCalledWith('home');
-    errors.mockRestore();
   });
 
   test('a page that is gone before the timer fires loads nothing', async () => {

@@ -9,7 +9,9 @@ import { getCachedFile } from '../../platform/image_cache';
 import { shareFile, ShareUnavailableError } from '../../platform/share';
 import { AppRouter } from '../../resources/routes/app_router';
 import { settings } from '../../settings';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { FakeWallpaperProvider } from '../../testing/fake_wallpaper_provider';
+import { logDuring } from '../../testing/log_capture';
+import type { ModuleMock } from '../../testing/module_mock';
 import { SNACKBAR_DEFAULT_DURATION_MS } from '../../utils/common_toast';
 import { devlog, devlogError } from '../../utils/devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
@@ -17,48 +19,38 @@ import { SizeConfig } from '../../utils/size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
 import { pageInView, startIndex, WallpaperViewScreen } from './wallpaper_view_screen';
 
-class FakeProvider extends ChangeNotifier {
-  currentWallpaper = '';
-  progress = 0.3;
-  favourites: string[] = [];
+/** The provider, recording each wallpaper set and each favourite toggle. */
+class FakeProvider extends FakeWallpaperProvider {
   /** Each call with the wallpaper and whether listeners were told. */
   currentCalls: [string, boolean][] = [];
-  setCurrentWallpaper(url: string, listen = true): void {
+  override setCurrentWallpaper(url: string, listen = true): void {
     this.currentCalls.push([url, listen]);
-    this.currentWallpaper = url;
-    if (listen) this.notifyListeners();
-  }
-  isFavourite(): boolean {
-    return this.favourites.includes(this.currentWallpaper);
+    super.setCurrentWallpaper(url, listen);
   }
   favouriteToggles: string[] = [];
-  async setToFavourite(): Promise<boolean> {
-    const url = this.currentWallpaper;
-    this.favouriteToggles.push(url);
-    this.favourites = this.favourites.includes(url)
-      ? this.favourites.filter((u) => u !== url)
-      : [...this.favourites, url];
-    this.notifyListeners();
-    return true;
+  override setToFavourite(): Promise<boolean> {
+    this.favouriteToggles.push(this.currentWallpaper);
+    return super.setToFavourite();
   }
-  updateProgress(): void {
-    this.progress = 20.0;
-    this.notifyListeners();
-  }
-  downloadSingleImage = jest.fn(async (_url: string) => ({
-    bytes: new Uint8Array([1, 2, 3]),
-    mimeType: 'image/png',
-    path: '',
-  }));
 }
 
 let mockProvider: FakeProvider;
-jest.mock('../../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
-jest.mock('../../data/datasource/services/connectivity/network_checker_widget', () => ({
-  NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
-}));
+jest.mock(
+  '../../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../../viewmodels/providers/wallpaper_provider')>,
+);
+jest.mock(
+  '../../data/datasource/services/connectivity/network_checker_widget',
+  () =>
+    ({
+      NetworkCheckerWidget: ({ children }: { children: React.ReactNode }) => children,
+    }) satisfies ModuleMock<
+      typeof import('../../data/datasource/services/connectivity/network_checker_widget')
+    >,
+);
 /** The provider's wallpaper as each page image saw it while being built. */
 let mockSeenWhileBuilding: string[] = [];
 jest.mock('../../utils/components/custon_network_image', () => {
@@ -68,31 +60,57 @@ jest.mock('../../utils/components/custon_network_image', () => {
       mockSeenWhileBuilding.push(mockProvider.currentWallpaper);
       return <View {...props} />;
     },
-  };
+  } satisfies ModuleMock<typeof import('../../utils/components/custon_network_image')>;
 });
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     __esModule: true,
     default: ({ name }: { name: string }) => <Text>{name}</Text>,
-  };
+  } satisfies ModuleMock<typeof import('@expo/vector-icons/MaterialIcons')>;
 });
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../../resources/routes/app_router', () => ({ AppRouter: { pop: jest.fn() } }));
-jest.mock('../../platform/image_cache', () => ({ getCachedFile: jest.fn() }));
-jest.mock('../../platform/downloader', () => ({ downloadToDownloads: jest.fn() }));
-jest.mock('../../platform/share', () => ({
-  ...jest.requireActual('../../platform/share_types'),
-  shareFile: jest.fn(),
-}));
-jest.mock('../../utils/devlog', () => ({
-  devlog: jest.fn(),
-  devlogError: jest.fn(),
-  debugPrint: jest.fn(),
-}));
+jest.mock(
+  '../../resources/routes/app_router',
+  () =>
+    ({
+      AppRouter: { pop: jest.fn() },
+    }) satisfies ModuleMock<typeof import('../../resources/routes/app_router')>,
+);
+jest.mock(
+  '../../platform/image_cache',
+  () =>
+    ({ getCachedFile: jest.fn() }) satisfies ModuleMock<
+      typeof import('../../platform/image_cache')
+    >,
+);
+jest.mock(
+  '../../platform/downloader',
+  () =>
+    ({ downloadToDownloads: jest.fn() }) satisfies ModuleMock<
+      typeof import('../../platform/downloader')
+    >,
+);
+jest.mock(
+  '../../platform/share',
+  () =>
+    ({
+      ...jest.requireActual('../../platform/share_types'),
+      shareFile: jest.fn(),
+    }) satisfies ModuleMock<typeof import('../../platform/share')>,
+);
+jest.mock(
+  '../../utils/devlog',
+  () =>
+    ({
+      devlog: jest.fn(),
+      devlogError: jest.fn(),
+      debugPrint: jest.fn(),
+    }) satisfies ModuleMock<typeof import('../../utils/devlog')>,
+);
 
 const URLS = Array.from(
   { length: 5 },
@@ -212,14 +230,17 @@ describe('opening and paging', () => {
     fireEvent.press(screen.getByTestId('speed-dial-main'));
     await settle();
 
-    await runAction('set-wallpaper');
+    expect(await logDuring(() => runAction('set-wallpaper'))).toEqual([
+      { stream: 'log', text: 'true' },
+    ]);
     expect(cachedFile).toHaveBeenCalledWith(URLS[3]);
     await runAction('download');
     expect(download).toHaveBeenCalledWith(URLS[3], expect.anything());
     await runAction('favourite');
     expect(mockProvider.favouriteToggles).toEqual([URLS[3]]);
+    const fetchBytes = jest.spyOn(mockProvider, 'downloadSingleImage');
     await runAction('share');
-    expect(mockProvider.downloadSingleImage).toHaveBeenCalledWith(URLS[3]);
+    expect(fetchBytes).toHaveBeenCalledWith(URLS[3]);
 
     fireEvent.press(screen.getByTestId('speed-dial-main'));
     await settle();
@@ -289,41 +310,50 @@ describe('Set wallpaper', () => {
       arrange: () => nativeSet.mockResolvedValueOnce(1),
       message: 'Wallpaper set successfully',
       logged: null,
+      printed: ['true'],
     },
     {
       reply: '2',
       arrange: () => nativeSet.mockResolvedValueOnce(2),
       message: 'Wallpaper set successfully',
       logged: null,
+      printed: ['true'],
     },
     {
       reply: '0',
       arrange: () => nativeSet.mockResolvedValueOnce(0),
       message: 'Could not set wallpaper',
       logged: 'did not take',
+      printed: ['false'],
     },
     {
       reply: 'a non-integer',
       arrange: () => nativeSet.mockResolvedValueOnce('yes'),
       message: 'Could not set wallpaper',
       logged: 'expected an integer reply',
+      printed: [],
     },
     {
       reply: 'a native error',
       arrange: () => nativeSet.mockRejectedValueOnce(boom),
       message: 'Could not set wallpaper',
       logged: 'Could not set the wallpaper: EIO',
+      printed: [],
     },
     {
       reply: 'none (the cache download failed)',
       arrange: () => cachedFile.mockRejectedValueOnce(new Error('Could not download the image')),
       message: 'Could not set wallpaper',
       logged: 'Could not download the image',
+      printed: [],
     },
-  ])('a reply of $reply shows "$message"', async ({ arrange, message, logged }) => {
+  ])('a reply of $reply shows "$message"', async ({ arrange, message, logged, printed }) => {
     arrange();
     openViewer(1);
-    await runAction('set-wallpaper');
+    const lines = await logDuring(() => runAction('set-wallpaper'));
+
+    // The reply as a plain console line, only when there was one.
+    expect(lines).toEqual(printed.map((text) => ({ stream: 'log', text })));
 
     expect(devlog).toHaveBeenCalledWith(`url:${URLS[1]}`);
     // Through showSnackbar with its defaults: the current snack bar is hidden first.

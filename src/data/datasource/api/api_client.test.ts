@@ -1,3 +1,4 @@
+import type { ModuleMock } from '../../../testing/module_mock';
 import { createNodeHttpClient } from '../../../testing/node_http';
 import { setUpServerAndLog } from '../../../testing/server_and_log';
 import { refusedRoot, sendJson, startTestServer } from '../../../testing/test_server';
@@ -7,9 +8,13 @@ import { HttpClientError } from './http_client_error';
 import { JsonNumber } from './json_body';
 import { LoggingInterceptor, REQUEST_FAILED_TOAST } from './logging_intercepter';
 
-jest.mock('../../../utils/common_toast', () => ({
-  showToast: jest.fn(() => Promise.resolve()),
-}));
+jest.mock(
+  '../../../utils/common_toast',
+  () =>
+    ({
+      showToast: jest.fn(() => Promise.resolve()),
+    }) satisfies ModuleMock<typeof import('../../../utils/common_toast')>,
+);
 
 const API_LINE = '[[ API LOG ]]  == == == >>> ';
 const ERROR_LINE = '[ ERROR ] ==> ==> ==> * ';

@@ -7,15 +7,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { shareText } from '../../../platform/share';
 import { settings } from '../../../settings';
+import type { ModuleMock } from '../../../testing/module_mock';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
 import { SizeConfig } from '../../../utils/size_config';
 import { MyDrawer } from './my_drawer';
 
-jest.mock('../../../platform/share', () => ({
-  ShareUnavailableError: jest.requireActual('../../../platform/share_types').ShareUnavailableError,
-  shareText: jest.fn(() => Promise.resolve()),
-  shareFile: jest.fn(() => Promise.resolve()),
-}));
+jest.mock(
+  '../../../platform/share',
+  () =>
+    ({
+      ShareUnavailableError: jest.requireActual('../../../platform/share_types')
+        .ShareUnavailableError,
+      shareText: jest.fn(() => Promise.resolve()),
+      shareFile: jest.fn(() => Promise.resolve()),
+    }) satisfies ModuleMock<typeof import('../../../platform/share')>,
+);
 
 // Stand-ins for the packaged images, whether or not they are on disk yet.
 jest.mock('../../../../assets/images/glimmora_bgimage.jpg', () => 1, { virtual: true });

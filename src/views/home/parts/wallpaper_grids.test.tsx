@@ -5,29 +5,41 @@ import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { AdExtensions } from '../../../ads/ad_extensions';
 import { AppRouter } from '../../../resources/routes/app_router';
-import { ChangeNotifier } from '../../../utils/change_notifier';
+import { FakeWallpaperProvider } from '../../../testing/fake_wallpaper_provider';
+import type { ModuleMock } from '../../../testing/module_mock';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
 import { computeSize, SizeConfig } from '../../../utils/size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
 import { PULL_THRESHOLD, WebPullToRefresh } from './grid_refresh.web';
 import { gridMetrics, MIN_CELL_WIDTH, WallpaperGrids } from './wallpaper_grids';
 
-class FakeProvider extends ChangeNotifier {
-  getWallpapers = jest.fn<Promise<void>, []>();
-  getFavourites = jest.fn<Promise<boolean>, []>();
-}
-
-let mockProvider: FakeProvider;
-jest.mock('../../../viewmodels/providers/wallpaper_provider', () => ({
-  wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
-}));
-jest.mock('../../../ads/ad_extensions', () => ({
-  AdExtensions: { showInterstitialAd: jest.fn() },
-}));
-jest.mock('../../../resources/routes/app_router', () => ({ AppRouter: { pushNamed: jest.fn() } }));
+let mockProvider: FakeWallpaperProvider;
+jest.mock(
+  '../../../viewmodels/providers/wallpaper_provider',
+  () =>
+    ({
+      wallpaperProviderHolder: { name: 'WallpaperProvider', create: () => mockProvider },
+    }) satisfies ModuleMock<typeof import('../../../viewmodels/providers/wallpaper_provider')>,
+);
+jest.mock(
+  '../../../ads/ad_extensions',
+  () =>
+    ({
+      AdExtensions: { showInterstitialAd: jest.fn() },
+    }) satisfies ModuleMock<typeof import('../../../ads/ad_extensions')>,
+);
+jest.mock(
+  '../../../resources/routes/app_router',
+  () =>
+    ({
+      AppRouter: { pushNamed: jest.fn() },
+    }) satisfies ModuleMock<typeof import('../../../resources/routes/app_router')>,
+);
 jest.mock('../../../utils/components/custon_network_image', () => {
   const { View } = jest.requireActual('react-native');
-  return { CustomNetworkImage: (props: { testID: string }) => <View {...props} /> };
+  return {
+    CustomNetworkImage: (props: { testID?: string }) => <View {...props} />,
+  } satisfies ModuleMock<typeof import('../../../utils/components/custon_network_image')>;
 });
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../testing/fake_list_layout').phoneSizedListLayout(),
@@ -46,7 +58,7 @@ const FAVOURITES = [
 let store: HolderScopeStore;
 
 beforeEach(() => {
-  mockProvider = new FakeProvider();
+  mockProvider = new FakeWallpaperProvider();
   store = new HolderScopeStore([wallpaperProviderHolder]);
   SizeConfig.set(360, 640);
   jest.mocked(AdExtensions.showInterstitialAd).mockClear();
@@ -202,8 +214,12 @@ describe('pull to refresh', () => {
     async (_n, urls) => {
       let endCatalogue!: () => void;
       let endFavourites!: (ok: boolean) => void;
-      mockProvider.getWallpapers.mockReturnValue(new Promise((done) => (endCatalogue = done)));
-      mockProvider.getFavourites.mockReturnValue(new Promise((done) => (endFavourites = done)));
+      const getWallpapers = jest
+        .spyOn(mockProvider, 'getWallpapers')
+        .mockReturnValue(new Promise((done) => (endCatalogue = done)));
+      const getFavourites = jest
+        .spyOn(mockProvider, 'getFavourites')
+        .mockReturnValue(new Promise((done) => (endFavourites = done)));
       await showGrid(urls);
       const control = () => screen.UNSAFE_getByType(RefreshControl).props;
       expect(control().refreshing).toBe(false);
@@ -212,11 +228,11 @@ describe('pull to refresh', () => {
         control().onRefresh();
       });
       expect(control().refreshing).toBe(true);
-      expect(mockProvider.getWallpapers).toHaveBeenCalledTimes(1);
-      expect(mockProvider.getFavourites).not.toHaveBeenCalled();
+      expect(getWallpapers).toHaveBeenCalledTimes(1);
+      expect(getFavourites).not.toHaveBeenCalled();
 
       await act(async () => endCatalogue());
-      expect(mockProvider.getFavourites).toHaveBeenCalledTimes(1);
+      expect(getFavourites).toHaveBeenCalledTimes(1);
       expect(control().refreshing).toBe(true);
 
       await act(async () => endFavourites(false));

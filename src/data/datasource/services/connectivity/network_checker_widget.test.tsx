@@ -8,6 +8,7 @@ import {
   type ConnectivityState,
 } from '../../../../resources/helper/network_info';
 import { PREFERENCE_STORE, PreferenceStore } from '../../../../resources/helper/shared_preferences';
+import type { ModuleMock } from '../../../../testing/module_mock';
 import { ValueNotifier } from '../../../../utils/change_notifier';
 import { HolderScopeProvider, HolderScopeStore } from '../../../../utils/holder_scope';
 import { SizeConfig } from '../../../../utils/size_config';
@@ -35,7 +36,7 @@ jest.mock('./network_service', () => {
       ...actual.networkStatusHolder,
       create: () => mockCreateHolder(),
     },
-  };
+  } satisfies ModuleMock<typeof import('./network_service')>;
 });
 
 const refresh = jest.fn<Promise<ConnectivityState>, []>();
