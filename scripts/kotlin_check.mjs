@@ -36,8 +36,20 @@ function kotlinHome() {
 }
 const KOTLINC_HOME = kotlinHome();
 const KOTLINC = KOTLINC_HOME && path.join(KOTLINC_HOME, 'bin/kotlinc');
-const COROUTINES_JAR =
+export const COROUTINES_JAR =
   KOTLINC_HOME && path.join(KOTLINC_HOME, 'lib/kotlinx-coroutines-core-jvm.jar');
+/** A jar of the Kotlin distribution, by its file name, or null when it is not installed. */
+export const kotlinJar = (name) => KOTLINC_HOME && path.join(KOTLINC_HOME, 'lib', name);
+/** What keeps the Kotlin compiler from running here, as a finding, or null. */
+export function kotlinMissing() {
+  if (!KOTLINC) {
+    return 'the kotlin-compiler development dependency is not installed (expected node_modules/kotlin-compiler/bin/kotlinc; run npm ci)';
+  }
+  if (javaMissing()) {
+    return "the Kotlin compiler needs a JDK and there is no 'java' on PATH: install one (Debian: apt-get install -y default-jdk-headless)";
+  }
+  return null;
+}
 const DEFAULT_MIN_SDK = 24;
 
 let parserPromise = null;
@@ -203,7 +215,7 @@ export function javaMissing() {
 }
 
 /** Runs kotlinc once (no daemon) and answers its error lines. */
-function runKotlinc(args, cwd) {
+export function runKotlinc(args, cwd) {
   return new Promise((resolve) => {
     const child = spawn(KOTLINC, args, {
       cwd,
@@ -233,7 +245,7 @@ function runKotlinc(args, cwd) {
   });
 }
 
-function writeSources(dir, sources) {
+export function writeSources(dir, sources) {
   for (const [rel, text] of Object.entries(sources)) {
     const file = path.join(dir, rel);
     mkdirSync(path.dirname(file), { recursive: true });
@@ -241,7 +253,7 @@ function writeSources(dir, sources) {
   }
 }
 
-function commonFlags(projectDir) {
+export function commonFlags(projectDir) {
   const flags = ['-jvm-target', '17', '-nowarn', '-Xsuppress-version-warnings'];
   const language = kotlinLanguageVersion(projectDir);
   if (language) flags.push('-language-version', language, '-api-version', language);
@@ -261,16 +273,8 @@ export async function compileKotlin({
   androidStubsDir = ANDROID_STUBS_DIR,
 }) {
   if (files.length === 0) return [];
-  if (!KOTLINC) {
-    return [
-      'the kotlin-compiler development dependency is not installed (expected node_modules/kotlin-compiler/bin/kotlinc; run npm ci)',
-    ];
-  }
-  if (javaMissing()) {
-    return [
-      "the Kotlin compiler needs a JDK and there is no 'java' on PATH: install one (Debian: apt-get install -y default-jdk-headless)",
-    ];
-  }
+  const missing = kotlinMissing();
+  if (missing) return [missing];
   const findings = [];
   const android = await androidStubs(minSdk, androidStubsDir);
   findings.push(...android.findings);

@@ -69,7 +69,8 @@ export async function checkModules({
     const kt = (kotlinFiles ?? walk(moduleDir).map((f) => path.relative(projectDir, f)))
       .filter((f) => f.startsWith(`${label}/`) && f.endsWith('.kt'))
       .sort();
-    allKotlin.push(...kt);
+    // The JVM tests and their doubles are no part of a device build.
+    allKotlin.push(...kt.filter((f) => f.startsWith(`${label}/android/src/main/`)));
     const modules = [];
     for (const file of kt) {
       const source = readFileSync(path.join(projectDir, file), 'utf8');

@@ -18,6 +18,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { checkModuleTests } from './jvm_module_tests.mjs';
 import { readMinSdk, walk } from './kotlin_check.mjs';
 import { checkModules, configuredClasses, localModules } from './module_check.mjs';
 import { ROOT } from './web_build.mjs';
@@ -263,6 +264,14 @@ try {
     });
     findings.forEach(fail);
     console.log(`local modules (minSdk ${minSdk}, from ${from}): ${seconds(started)}`);
+  });
+  started = Date.now();
+  await part("the local modules' JVM tests", async () => {
+    if (!copied) throw new Error('not run, the project could not be copied');
+    const { output, findings } = await checkModuleTests({ projectDir: copy, kotlinFiles: files });
+    findings.forEach(fail);
+    const summary = output.trim().split('\n').at(-1);
+    console.log(`local modules' JVM tests (${summary || 'none'}): ${seconds(started)}`);
   });
   if (prebuilt) {
     await part('the manifest', () => checkManifest(copy));
