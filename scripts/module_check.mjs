@@ -1,7 +1,8 @@
 // The checks of the local native modules under modules/ that need no prebuild: each listed
 // class is defined, its Kotlin parses, the native call matches what the TypeScript side asks
 // for, and the Kotlin compiles. Used by the Android wiring check and by its own tests.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,6 +50,21 @@ export function configuredClasses(projectDir, name) {
   }
 }
 
+// Projects checked together often share their TypeScript: it is read once per content.
+const typescriptSeen = new Map();
+function cachedTypescriptCalls(projectDir, moduleDir) {
+  const hash = createHash('sha256');
+  for (const file of ['tsconfig.json', ...walk(path.join(moduleDir, 'src')).sort()]) {
+    const full = path.resolve(projectDir, file);
+    hash.update(`${path.relative(projectDir, full)}\0`);
+    if (existsSync(full)) hash.update(readFileSync(full));
+  }
+  hash.update(realpathSync(path.join(projectDir, 'node_modules')));
+  const key = hash.digest('hex');
+  if (!typescriptSeen.has(key)) typescriptSeen.set(key, typescriptCalls(projectDir, moduleDir));
+  return typescriptSeen.get(key);
+}
+
 /** The checks of one project's modules that need no compiler, and the Kotlin to compile. */
 async function readModules(projectDir, kotlinFiles) {
   const findings = [];
@@ -76,8 +92,9 @@ async function readModules(projectDir, kotlinFiles) {
     }
     const { classes = [], findings: configFindings } = configuredClasses(projectDir, name);
     findings.push(...configFindings);
-    // What a file that does not parse defines is unknown: its one finding says so.
-    if (!parses) continue;
+    // What a file that does not parse defines is unknown, as is what an unreadable config
+    // links: their one finding says so.
+    if (!parses || configFindings.length > 0) continue;
     const linked = [];
     for (const classifier of classes) {
       const dot = classifier.lastIndexOf('.');
@@ -93,7 +110,7 @@ async function readModules(projectDir, kotlinFiles) {
     }
     let lookups = [];
     try {
-      lookups = typescriptCalls(projectDir, moduleDir);
+      lookups = cachedTypescriptCalls(projectDir, moduleDir);
     } catch (error) {
       findings.push(`the TypeScript of ${label}/src cannot be read: ${error.message}`);
     }
