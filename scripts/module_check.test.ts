@@ -158,11 +158,6 @@ const faults: [string, (source: string) => string, RegExp | RegExp[]][] = [
     /WallpaperManagerModule\.kt:\d+:\d+: error: none of the following candidates is applicable:\n {4}fun setStream\(bitmapData: InputStream\?\): Unit:\n[\s\S]*No value passed for parameter 'which'/,
   ],
   [
-    'a missing brace, one finding',
-    replace('setWallpaperFromFile(args) }\n    }', 'setWallpaperFromFile(args) }\n'),
-    /^modules\/wallpaper-manager\/.*WallpaperManagerModule\.kt:\d+:\d+: error: syntax error/,
-  ],
-  [
     'the wallpaper service constructed directly',
     replace('WallpaperManager.getInstance(context)', 'WallpaperManager()'),
     /WallpaperManagerModule\.kt:\d+:\d+: error: cannot access 'constructor\(\): WallpaperManager': it is internal/,
@@ -213,6 +208,17 @@ const faults: [string, (source: string) => string, RegExp | RegExp[]][] = [
     /WallpaperManagerModule\.kt:\d+: error: uses java\.util\.Set\.of, which needs Android API level 30/,
   ],
 ];
+
+const missingBrace = batched(
+  replace('setWallpaperFromFile(args) }\n    }', 'setWallpaperFromFile(args) }\n'),
+);
+test.concurrent('a missing brace is one finding, without what follows from it', async () => {
+  await expect(missingBrace()).resolves.toEqual([
+    expect.stringMatching(
+      /^modules\/wallpaper-manager\/.*WallpaperManagerModule\.kt:\d+:\d+: error: syntax error/,
+    ),
+  ]);
+});
 
 // Edits a person may well make, each of which a device build takes: none is a finding.
 const validEdits: [string, (source: string) => string][] = [

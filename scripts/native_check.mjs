@@ -26,7 +26,11 @@ import { ROOT } from './web_build.mjs';
 const require = createRequire(import.meta.url);
 
 const problems = [];
-const fail = (message) => problems.push(message);
+// The same fault may be seen by two parts (a module's config by autolinking and the module
+// checks): it is one finding.
+const fail = (message) => {
+  if (!problems.includes(message)) problems.push(message);
+};
 
 /** A plugin's exports, or null after a finding that says what was expected of it. */
 function loadPlugin(file, expected) {
@@ -99,7 +103,8 @@ function checkLinking(copy) {
     run(process.execPath, [AUTOLINKING_CLI, 'resolve', '--platform', 'android', '--json'], copy),
   );
   for (const name of localModules(copy)) {
-    const { classes } = configuredClasses(copy, name);
+    const { classes, findings } = configuredClasses(copy, name);
+    findings.forEach(fail);
     if (!classes) continue;
     const androidDir = realpathSync.native(path.join(copy, 'modules', name)) + path.sep + 'android';
     const project = (linked.modules ?? [])

@@ -62,8 +62,7 @@ function check(tree: string, skip: string[]) {
 }
 
 // The parts a row does not need are left out: the export and the JVM tests have tests of their own.
-const SKIP = ['the Android export', "the local modules' JVM tests"];
-const SKIP_MODULES = [...SKIP, 'the local modules'];
+const SKIP_MODULES = ['the Android export', "the local modules' JVM tests", 'the local modules'];
 
 const faults: [string, (tree: string) => void, string[], string[]][] = [
   [
@@ -92,7 +91,7 @@ const faults: [string, (tree: string) => void, string[], string[]][] = [
       /"modules": \[[^\]]*\]/,
       '"modules": []',
     ),
-    SKIP,
+    SKIP_MODULES,
     [
       '- modules/wallpaper-manager/expo-module.config.json lists no Android module class (expected "android": { "modules": [...] })',
     ],
