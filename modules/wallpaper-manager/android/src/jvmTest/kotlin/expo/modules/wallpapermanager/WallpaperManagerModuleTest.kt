@@ -78,9 +78,9 @@ fun wallpaperManagerTests(): List<TestCase> {
     ) { (location, flags, _) ->
       assertEquals(1, setWallpaper(picture.path, location))
       val call = FakeWallpaperService.calls.single()
-      assertEquals(flags, call.which)
-      assertContentEquals(png, call.bytes)
-      assertTrue(call.allowBackup)
+      assertEquals(flags, call.which, "the location flags setStream was given")
+      assertContentEquals(png, call.bytes, "the bytes setStream read")
+      assertTrue(call.allowBackup, "the wallpaper is to be backed up")
     } +
       table(
         listOf(0.0, 4.0, 1.5, -1.0, null, "1"),
@@ -100,7 +100,7 @@ fun wallpaperManagerTests(): List<TestCase> {
         { "the file at ${it.first} is set" },
       ) { (path, expected) ->
         assertEquals(1, setWallpaper(path))
-        assertContentEquals(expected, FakeWallpaperService.calls.single().bytes)
+        assertContentEquals(expected, FakeWallpaperService.calls.single().bytes, "the bytes setStream read")
       } +
       table(
         listOf(
@@ -161,7 +161,7 @@ fun wallpaperManagerTests(): List<TestCase> {
             "The system did not permit setting the wallpaper: no SET_WALLPAPER"),
           Triple(IOException("disk full"), "ERR_WALLPAPER_IO", "The system could not store the wallpaper: disk full"),
         ),
-        { "a ${it.first.javaClass.simpleName} of the service is ${it.second}, the stream closed" },
+        { "the service throwing ${it.first.javaClass.simpleName} is ${it.second}, the stream closed" },
       ) { (failure, code, message) ->
         FakeWallpaperService.answer = { throw failure }
         val error = assertCoded(code) { setWallpaper(picture.path) }
