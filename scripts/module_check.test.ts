@@ -61,6 +61,9 @@ function batched(edit: (kotlin: string) => string): () => Promise<string[]> {
   batch.push({ dir });
   return async () => (await batchResults())[dir] ?? [`no findings were reported for ${dir}`];
 }
+beforeAll(() => {
+  void batchResults();
+});
 function batchResults(): Promise<Record<string, string[]>> {
   batchRun ??= (async () => {
     const list = path.join(
@@ -80,6 +83,43 @@ function batchResults(): Promise<Record<string, string[]>> {
 }
 
 const replace = (from: string | RegExp, to: string) => (source: string) => source.replace(from, to);
+
+// These two compile stubs of their own: they start first, beside the batch below.
+test.concurrent(
+  'the minSdk comes from the prebuilt gradle.properties, as the Gradle build reads it',
+  async () => {
+    const dir = projectWith((source) => `${source}\n`);
+    mkdirSync(path.join(dir, 'android'));
+    writeFileSync(path.join(dir, 'android/gradle.properties'), 'android.minSdkVersion=23\n');
+    const run23 = await run(process.execPath, [CHECK, dir], { cwd: ROOT });
+    // setStream with a location and the location flags came with API level 24.
+    const found = JSON.parse(run23.stdout) as string[];
+    expect(found).toContainEqual(
+      expect.stringMatching(
+        /WallpaperManagerModule\.kt:\d+:\d+: error: needs Android API level 24/,
+      ),
+    );
+    for (const finding of found) expect(finding).toMatch(/above the app's minSdk 23$/);
+  },
+);
+
+test.concurrent('an Android stub without its API level is a finding', async () => {
+  const stubs = mkdtempSync(path.join(os.tmpdir(), 'android-stubs-'));
+  temps.push(stubs);
+  cpSync(path.join(ROOT, 'scripts/android_stubs'), stubs, { recursive: true });
+  const file = path.join(stubs, 'android_net.kt');
+  writeFileSync(
+    file,
+    readFileSync(file, 'utf8').replace(
+      '@SinceApi(1)\n  abstract val scheme',
+      'abstract val scheme',
+    ),
+  );
+  const found = await findings(ROOT, '--android-stubs', stubs);
+  expect(found).toEqual([
+    expect.stringMatching(/android_net\.kt:\d+ declares scheme without the API level it needs/),
+  ]);
+});
 
 test.concurrent('the module as committed passes, compiled included', async () => {
   await expect(batchResults().then((all) => all[ROOT])).resolves.toEqual([]);
@@ -326,40 +366,4 @@ const recordRuns = (
 test.concurrent.each(recordRuns)('a Record argument with %s', async (_name, found_, messages) => {
   const found = await found_();
   expect(found).toEqual(messages.map((m) => expect.stringMatching(m)));
-});
-
-test.concurrent(
-  'the minSdk comes from the prebuilt gradle.properties, as the Gradle build reads it',
-  async () => {
-    const dir = projectWith((source) => `${source}\n`);
-    mkdirSync(path.join(dir, 'android'));
-    writeFileSync(path.join(dir, 'android/gradle.properties'), 'android.minSdkVersion=23\n');
-    const run23 = await run(process.execPath, [CHECK, dir], { cwd: ROOT });
-    // setStream with a location and the location flags came with API level 24.
-    const found = JSON.parse(run23.stdout) as string[];
-    expect(found).toContainEqual(
-      expect.stringMatching(
-        /WallpaperManagerModule\.kt:\d+:\d+: error: needs Android API level 24/,
-      ),
-    );
-    for (const finding of found) expect(finding).toMatch(/above the app's minSdk 23$/);
-  },
-);
-
-test.concurrent('an Android stub without its API level is a finding', async () => {
-  const stubs = mkdtempSync(path.join(os.tmpdir(), 'android-stubs-'));
-  temps.push(stubs);
-  cpSync(path.join(ROOT, 'scripts/android_stubs'), stubs, { recursive: true });
-  const file = path.join(stubs, 'android_net.kt');
-  writeFileSync(
-    file,
-    readFileSync(file, 'utf8').replace(
-      '@SinceApi(1)\n  abstract val scheme',
-      'abstract val scheme',
-    ),
-  );
-  const found = await findings(ROOT, '--android-stubs', stubs);
-  expect(found).toEqual([
-    expect.stringMatching(/android_net\.kt:\d+ declares scheme without the API level it needs/),
-  ]);
 });

@@ -49,7 +49,7 @@ const change = (file: string, from: string | RegExp, to: string) => (tree: strin
 };
 
 function check(tree: string, skip: string[]) {
-  return new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+  return new Promise<Result>((resolve) => {
     const args = [path.join(tree, 'scripts/native_check.mjs')];
     if (skip.length > 0) args.push('--skip', skip.join(','));
     const child = execFile(
@@ -124,27 +124,43 @@ const faults: [string, (tree: string) => void, string[], string[]][] = [
   ],
 ];
 
-test.concurrent.each(faults)('%s is a finding of its own', async (_name, edit, skip, expected) => {
-  const result = await check(treeWith(edit), skip);
+// Every row at once: jest would start at most a few concurrent tests at a time.
+type Result = { status: number | null; stdout: string; stderr: string };
+const runs = new Map<string, Promise<Result>>();
+const runOf = (name: string) => runs.get(name) ?? Promise.reject(new Error(`no run ${name}`));
+beforeAll(() => {
+  for (const [name, edit, skip] of faults) runs.set(name, check(treeWith(edit), skip));
+  runs.set(
+    'committed',
+    check(
+      treeWith(() => {}),
+      SKIP_MODULES,
+    ),
+  );
+  runs.set(
+    'no plugin file',
+    check(
+      treeWith((tree) => unlinkSync(path.join(tree, 'plugins/ad_options.js'))),
+      ["the local modules' JVM tests"],
+    ),
+  );
+});
+
+test.each(faults)('%s is a finding of its own', async (name, _edit, _skip, expected) => {
+  const result = await runOf(name);
   const findings = result.stderr.split('\n').filter((l) => l.startsWith('- '));
   expect(findings).toEqual(expected);
   expect(result.status).toBe(1);
 });
 
-test.concurrent('the committed tree passes those parts', async () => {
-  const result = await check(
-    treeWith(() => {}),
-    SKIP_MODULES,
-  );
+test('the committed tree passes those parts', async () => {
+  const result = await runOf('committed');
   expect(result.stderr).toBe('');
   expect(result.stdout).toContain('Native wiring check passed.');
 });
 
-test.concurrent('a missing plugin file is a finding, and the module checks still run', async () => {
-  const result = await check(
-    treeWith((tree) => unlinkSync(path.join(tree, 'plugins/ad_options.js'))),
-    ["the local modules' JVM tests"],
-  );
+test('a missing plugin file is a finding, and the module checks still run', async () => {
+  const result = await runOf('no plugin file');
   expect(result.stderr).toContain('Native wiring check failed:');
   expect(result.stderr).toContain(
     '- plugins/ad_options.js cannot be loaded (expected it to export readAdMobAppIds)',
