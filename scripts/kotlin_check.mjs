@@ -453,7 +453,9 @@ export async function compileKotlinGroups({
     const out = path.join(work, 'classes');
     const compiled = await runKotlinc(
       [
+        // The level uses come as warnings, wanted even beside another file's error.
         ...commonFlags(projectDir).filter((f) => f !== '-nowarn'),
+        '-Xreport-all-warnings',
         '-cp',
         [classes, COROUTINES_JAR].join(path.delimiter),
         '-d',
@@ -499,8 +501,8 @@ export async function compileKotlinGroups({
         results[i].findings.push(...compiled.errors);
       }
     }
-    // The compiler reports no warnings, and writes no classes, once any file has an error: the
-    // groups without one compile again together.
+    // The compiler writes no classes once any file has an error: the groups without one compile
+    // again together, for the check of their Java library use.
     const clean = placed
       .map((group, i) => i)
       .filter(

@@ -53,25 +53,32 @@ async function findings(projectDir: string, ...options: string[]): Promise<strin
   return JSON.parse(stdout) as string[];
 }
 
-// The projects of the tables below, checked together: one compiler run for all of them.
-const batch: { dir: string }[] = [];
-let batchRun: Promise<Record<string, string[]>> | null = null;
-function batched(edit: (kotlin: string) => string): () => Promise<string[]> {
+// The projects of the tables below, checked together in two batches run side by side: those
+// the compiler takes, and those it refuses (it writes no classes and withholds warnings for a
+// run with an error, so a batch holding both would compile the first kind twice).
+type Pool = 'compiles' | 'refused';
+const pools: Record<Pool, { dirs: string[]; run: Promise<Record<string, string[]>> | null }> = {
+  compiles: { dirs: [ROOT], run: null },
+  refused: { dirs: [], run: null },
+};
+function batched(edit: (kotlin: string) => string, pool: Pool = 'compiles') {
   const dir = projectWith(edit);
-  batch.push({ dir });
-  return async () => (await batchResults())[dir] ?? [`no findings were reported for ${dir}`];
+  pools[pool].dirs.push(dir);
+  return async () => (await poolResults(pool))[dir] ?? [`no findings were reported for ${dir}`];
 }
 beforeAll(() => {
-  void batchResults();
+  void poolResults('compiles');
+  void poolResults('refused');
 });
-function batchResults(): Promise<Record<string, string[]>> {
-  batchRun ??= (async () => {
+function poolResults(pool: Pool): Promise<Record<string, string[]>> {
+  const entry = pools[pool];
+  entry.run ??= (async () => {
     const list = path.join(
       mkdtempSync(path.join(os.tmpdir(), 'module-check-list-')),
       'projects.json',
     );
     temps.push(path.dirname(list));
-    writeFileSync(list, JSON.stringify([ROOT, ...batch.map((b) => b.dir)]));
+    writeFileSync(list, JSON.stringify(entry.dirs));
     const { stdout } = await run(
       process.execPath,
       [CHECK, '--projects', list, '--min-sdk', MIN_SDK],
@@ -79,8 +86,14 @@ function batchResults(): Promise<Record<string, string[]>> {
     );
     return JSON.parse(stdout) as Record<string, string[]>;
   })();
-  return batchRun;
+  return entry.run;
 }
+// A fault the compiler itself reports (not a level, not a Java library use).
+const refused = (messages: RegExp[]) =>
+  messages.some(
+    (m) =>
+      m.source.includes(':\\d+:\\d+: error: ') && !m.source.includes('needs Android API level'),
+  );
 
 const replace = (from: string | RegExp, to: string) => (source: string) => source.replace(from, to);
 
@@ -122,7 +135,7 @@ test.concurrent('an Android stub without its API level is a finding', async () =
 });
 
 test.concurrent('the module as committed passes, compiled included', async () => {
-  await expect(batchResults().then((all) => all[ROOT])).resolves.toEqual([]);
+  await expect(poolResults('compiles').then((all) => all[ROOT])).resolves.toEqual([]);
 });
 
 const withImport = (name: string) => (source: string) =>
@@ -251,6 +264,7 @@ const faults: [string, (source: string) => string, RegExp | RegExp[]][] = [
 
 const missingBrace = batched(
   replace('setWallpaperFromFile(args) }\n    }', 'setWallpaperFromFile(args) }\n'),
+  'refused',
 );
 test.concurrent('a missing brace is one finding, without what follows from it', async () => {
   await expect(missingBrace()).resolves.toEqual([
@@ -323,7 +337,10 @@ test.concurrent.each(validRuns)('%s passes the check', async (_name, found) => {
   await expect(found()).resolves.toEqual([]);
 });
 
-const faultRuns = faults.map(([name, edit, messages]) => [name, batched(edit), messages] as const);
+const faultRuns = faults.map(
+  ([name, edit, messages]) =>
+    [name, batched(edit, refused([messages].flat()) ? 'refused' : 'compiles'), messages] as const,
+);
 test.concurrent.each(faultRuns)('%s fails the check', async (_name, found_, messages) => {
   const found = await found_();
   const all = [messages].flat();
