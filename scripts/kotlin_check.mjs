@@ -19,6 +19,7 @@ import path from 'node:path';
 
 import { Language, Parser } from 'web-tree-sitter';
 
+import { javaName, javaUses } from './android_java.mjs';
 import { expoApiStubs, indexExpoCore } from './expo_api_stubs.mjs';
 
 const require = createRequire(import.meta.url);
@@ -36,8 +37,20 @@ function kotlinHome() {
 }
 const KOTLINC_HOME = kotlinHome();
 const KOTLINC = KOTLINC_HOME && path.join(KOTLINC_HOME, 'bin/kotlinc');
-const COROUTINES_JAR =
+export const COROUTINES_JAR =
   KOTLINC_HOME && path.join(KOTLINC_HOME, 'lib/kotlinx-coroutines-core-jvm.jar');
+/** A jar of the Kotlin distribution, by its file name, or null when it is not installed. */
+export const kotlinJar = (name) => KOTLINC_HOME && path.join(KOTLINC_HOME, 'lib', name);
+/** What keeps the Kotlin compiler from running here, as a finding, or null. */
+export function kotlinMissing() {
+  if (!KOTLINC) {
+    return 'the kotlin-compiler development dependency is not installed (expected node_modules/kotlin-compiler/bin/kotlinc; run npm ci)';
+  }
+  if (javaMissing()) {
+    return "the Kotlin compiler needs a JDK and there is no 'java' on PATH: install one (Debian: apt-get install -y default-jdk-headless)";
+  }
+  return null;
+}
 const DEFAULT_MIN_SDK = 24;
 
 let parserPromise = null;
@@ -173,7 +186,7 @@ export async function androidStubs(minSdk, dir = ANDROID_STUBS_DIR) {
       .sort((a, b) => a - b)
       .map(
         (level) =>
-          `@RequiresOptIn(message = "needs Android API level ${level}, above the app's minSdk ${minSdk}", level = RequiresOptIn.Level.ERROR)\n` +
+          `@RequiresOptIn(message = "needs Android API level ${level}, above the app's minSdk ${minSdk}", level = RequiresOptIn.Level.WARNING)\n` +
           `@Retention(AnnotationRetention.BINARY)\nannotation class NeedsApi${level}\n`,
       )
       .join('\n');
@@ -203,7 +216,7 @@ export function javaMissing() {
 }
 
 /** Runs kotlinc once (no daemon) and answers its error lines. */
-function runKotlinc(args, cwd) {
+export function runKotlinc(args, cwd) {
   return new Promise((resolve) => {
     const child = spawn(KOTLINC, args, {
       cwd,
@@ -218,7 +231,7 @@ function runKotlinc(args, cwd) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', (error) =>
-      resolve({ ok: false, errors: [`kotlinc did not start: ${error.message}`] }),
+      resolve({ ok: false, errors: [`kotlinc did not start: ${error.message}`], output: '' }),
     );
     child.on('close', (status) => {
       const errors = output
@@ -228,12 +241,12 @@ function runKotlinc(args, cwd) {
       if (status !== 0 && errors.length === 0) {
         errors.push(output.trim() || `kotlinc exited with ${status}`);
       }
-      resolve({ ok: status === 0, errors });
+      resolve({ ok: status === 0, errors, output });
     });
   });
 }
 
-function writeSources(dir, sources) {
+export function writeSources(dir, sources) {
   for (const [rel, text] of Object.entries(sources)) {
     const file = path.join(dir, rel);
     mkdirSync(path.dirname(file), { recursive: true });
@@ -241,45 +254,159 @@ function writeSources(dir, sources) {
   }
 }
 
-function commonFlags(projectDir) {
+export function commonFlags(projectDir) {
   const flags = ['-jvm-target', '17', '-nowarn', '-Xsuppress-version-warnings'];
   const language = kotlinLanguageVersion(projectDir);
   if (language) flags.push('-language-version', language, '-api-version', language);
   return flags;
 }
 
+/** The compiler's diagnostics, each with the lines it adds (candidates), source lines left out. */
+function diagnostics(output) {
+  const found = [];
+  let current = null;
+  for (const line of output.split('\n')) {
+    const match = line.match(/^(.+?):(\d+):(\d+): (error|warning): (.*)$/);
+    if (match) {
+      const [, file, row, column, severity, message] = match;
+      current = { file, line: Number(row), column: Number(column), severity, message, detail: [] };
+      found.push(current);
+    } else if (/^(error|warning|info|exception): /.test(line)) current = null;
+    else if (current) current.detail.push(line);
+  }
+  for (const d of found) {
+    while (d.detail.length > 0 && d.detail.at(-1).trim() === '') d.detail.pop();
+    if (d.detail.length > 0 && /^\s*\^+\s*$/.test(d.detail.at(-1))) d.detail.splice(-2, 2);
+    d.detail = d.detail.filter((l) => l.trim() !== '');
+  }
+  return found;
+}
+
+const formatDiagnostic = (d) =>
+  `${d.file}:${d.line}:${d.column}: error: ${d.message}` +
+  d.detail.map((l) => `\n    ${l}`).join('');
+
+/** The levels of Build.VERSION_CODES, read from our stubs. */
+function versionCodes(androidStubsDir) {
+  const codes = new Map();
+  for (const file of walk(androidStubsDir).filter((f) => f.endsWith('.kt'))) {
+    const text = readFileSync(file, 'utf8');
+    const at = text.indexOf('class VERSION_CODES');
+    if (at < 0) continue;
+    for (const m of text.slice(at).matchAll(/const val (\w+): Int = (\d+)/g)) {
+      codes.set(m[1], Number(m[2]));
+    }
+  }
+  return codes;
+}
+
+const SDK_INT = String.raw`(?:android\.os\.)?(?:Build\.)?VERSION\.SDK_INT`;
+
+/** The level a comparison of SDK_INT proves when it holds, or 0. */
+function comparisonLevel(text, codes) {
+  const level = (v) => {
+    const name = v.replace(/^(?:android\.os\.)?(?:Build\.)?VERSION_CODES\./, '');
+    return /^\d+$/.test(v) ? Number(v) : (codes.get(name) ?? null);
+  };
+  const t = text
+    .trim()
+    .replace(/^\((.*)\)$/, '$1')
+    .trim();
+  let m = t.match(new RegExp(`^${SDK_INT}\\s*(>=|>|<=|<)\\s*([\\w.]+)$`));
+  let op;
+  let value;
+  if (m) [, op, value] = m;
+  else {
+    m = t.match(new RegExp(`^([\\w.]+)\\s*(<=|<|>=|>)\\s*${SDK_INT}$`));
+    if (!m) return { whenTrue: 0, whenFalse: 0 };
+    value = m[1];
+    op = { '<=': '>=', '<': '>', '>=': '<=', '>': '<' }[m[2]];
+  }
+  const n = level(value);
+  if (n === null) return { whenTrue: 0, whenFalse: 0 };
+  return {
+    '>=': { whenTrue: n, whenFalse: 0 },
+    '>': { whenTrue: n + 1, whenFalse: 0 },
+    '<': { whenTrue: 0, whenFalse: n },
+    '<=': { whenTrue: 0, whenFalse: n + 1 },
+  }[op];
+}
+
+/** The level a condition proves when true (a conjunction) or when false (a disjunction). */
+function conditionLevel(text, codes, when) {
+  const parts = text.split(when ? '&&' : '||');
+  if (parts.some((p) => p.includes(when ? '||' : '&&'))) return 0;
+  return Math.max(
+    0,
+    ...parts.map((p) => comparisonLevel(p, codes)[when ? 'whenTrue' : 'whenFalse']),
+  );
+}
+
+const JUMPS = /^\{?\s*(return|throw)\b/;
+
 /**
- * Compiles `files` (absolute paths; messages name them relative to `cwd`). Answers the findings:
- * the compiler's own error lines, with file and line, and anything that kept it from running.
+ * The SDK_INT level that holds at (row, column) of `tree`: inside `if (SDK_INT >= N) { }`, in
+ * the else branch of `if (SDK_INT < N)`, or after `if (SDK_INT < N) return` in the same block.
  */
-export async function compileKotlin({
-  files,
+export function guardedLevel(tree, row, column, codes) {
+  let node = tree.rootNode.descendantForPosition({ row, column });
+  let level = 0;
+  for (; node?.parent; node = node.parent) {
+    const parent = node.parent;
+    if (parent.type === 'if_expression') {
+      const condition = parent.childForFieldName('condition');
+      if (condition && node.id !== condition.id) {
+        const elseToken = parent.children.find((c) => c.type === 'else');
+        const inElse = elseToken && node.startIndex > elseToken.startIndex;
+        level = Math.max(level, conditionLevel(condition.text, codes, !inElse));
+      }
+    }
+    if (['block', 'statements', 'function_body', 'source_file'].includes(parent.type)) {
+      for (const sibling of parent.namedChildren) {
+        if (sibling.startIndex >= node.startIndex) break;
+        if (sibling.type !== 'if_expression') continue;
+        const condition = sibling.childForFieldName('condition');
+        const body = sibling.namedChildren.filter((c) => c.id !== condition?.id);
+        if (!condition || body.length !== 1 || !JUMPS.test(body[0].text)) continue;
+        if (sibling.children.some((c) => c.type === 'else')) continue;
+        level = Math.max(level, conditionLevel(condition.text, codes, false));
+      }
+    }
+  }
+  return level;
+}
+
+/**
+ * Compiles each group of Kotlin files ({ files: absolute paths, cwd: what messages name them
+ * relative to }) against the stubs, all groups in one compiler run, each in packages of its own.
+ * Answers, per group, { findings, syntax: Map(file -> finding) }: the compiler's errors with
+ * file:line (and the candidates it lists), uses of an Android declaration above `minSdk` that no
+ * SDK_INT check guards, and the Java library uses Android lacks or gates above minSdk.
+ */
+export async function compileKotlinGroups({
+  groups,
   projectDir = ROOT,
-  cwd = ROOT,
   minSdk,
   cacheDir,
   androidStubsDir = ANDROID_STUBS_DIR,
 }) {
-  if (files.length === 0) return [];
-  if (!KOTLINC) {
-    return [
-      'the kotlin-compiler development dependency is not installed (expected node_modules/kotlin-compiler/bin/kotlinc; run npm ci)',
-    ];
-  }
-  if (javaMissing()) {
-    return [
-      "the Kotlin compiler needs a JDK and there is no 'java' on PATH: install one (Debian: apt-get install -y default-jdk-headless)",
-    ];
-  }
-  const findings = [];
+  const results = groups.map(() => ({ findings: [], syntax: new Map() }));
+  const all = groups.flatMap((g) => g.files);
+  if (all.length === 0) return results;
+  const everyGroup = (...findings) => {
+    for (const r of results) r.findings.push(...findings);
+    return results;
+  };
+  const missing = kotlinMissing();
+  if (missing) return everyGroup(missing);
   const android = await androidStubs(minSdk, androidStubsDir);
-  findings.push(...android.findings);
+  if (android.findings.length > 0) everyGroup(...android.findings);
   const parser = await kotlinParser();
   const coreDir = path.dirname(
     require.resolve('expo-modules-core/package.json', { paths: [projectDir] }),
   );
   const index = indexExpoCore(parser, coreDir);
-  const expo = expoApiStubs(index, await expoImports(files), android.declared);
+  const expo = expoApiStubs(index, await expoImports(all), android.declared);
   const sources = {
     ...android.sources,
     ...Object.fromEntries(Object.entries(expo).map(([rel, text]) => [`expo/${rel}`, text])),
@@ -294,31 +421,162 @@ export async function compileKotlin({
     building.set(stubDir, building.get(stubDir) ?? buildStubs(stubDir, sources, projectDir));
     const errors = await building.get(stubDir);
     if (errors.length > 0) {
-      findings.push(
+      return everyGroup(
         `the stubs made from expo-modules-core ${coreVersion(coreDir)} and scripts/android_stubs do not compile:`,
         ...errors.slice(0, 20).map((e) => `  ${e}`),
       );
-      return findings;
     }
   }
-  const out = mkdtempSync(path.join(os.tmpdir(), 'kotlin-out-'));
+  const codes = versionCodes(androidStubsDir);
+  const work = mkdtempSync(path.join(os.tmpdir(), 'kotlin-out-'));
   try {
+    // One group compiles where it lies; several are copied, each into packages of its own.
+    const single = groups.length === 1;
+    const placed = groups.map((group, i) => {
+      const files = group.files.map((f) => ({ abs: f, rel: path.relative(group.cwd, f) }));
+      if (single) return { ...group, files, prefix: '', dir: '' };
+      const prefix = `g${i}`;
+      const texts = files.map((f) => readFileSync(f.abs, 'utf8'));
+      const packages = new Set(
+        texts.map((t) => t.match(/^package\s+([\w.]+)/m)?.[1]).filter(Boolean),
+      );
+      for (const [j, f] of files.entries()) {
+        let text = texts[j].replace(/^package\s+([\w.]+)/m, `package ${prefix}.$1`);
+        for (const pkg of packages) {
+          const own = new RegExp(`^import\\s+${pkg.replace(/\./g, '\\.')}\\.`, 'gm');
+          text = text.replace(own, `import ${prefix}.${pkg}.`);
+        }
+        writeSources(path.join(work, 'src', prefix), { [f.rel]: text });
+      }
+      return { ...group, files, prefix, dir: `src/${prefix}/` };
+    });
+    const out = path.join(work, 'classes');
     const compiled = await runKotlinc(
       [
-        ...commonFlags(projectDir),
+        // The level uses come as warnings, wanted even beside another file's error.
+        ...commonFlags(projectDir).filter((f) => f !== '-nowarn'),
+        '-Xreport-all-warnings',
         '-cp',
         [classes, COROUTINES_JAR].join(path.delimiter),
         '-d',
         out,
-        ...files.map((f) => path.relative(cwd, f)),
+        ...(single ? placed[0].files.map((f) => f.rel) : ['src']),
       ],
-      cwd,
+      single ? placed[0].cwd : work,
     );
-    findings.push(...compiled.errors);
+    const found = diagnostics(compiled.output);
+    const trees = new Map();
+    const treeOf = (group, rel) => {
+      const key = `${group.dir}${rel}`;
+      if (!trees.has(key)) {
+        const file = group.files.find((f) => f.rel === rel);
+        trees.set(key, file ? parser.parse(readFileSync(file.abs, 'utf8')) : null);
+      }
+      return trees.get(key);
+    };
+    for (const [i, group] of placed.entries()) {
+      const mine = found
+        .filter((d) => single || d.file.startsWith(group.dir))
+        .map((d) => ({
+          ...d,
+          file: d.file.slice(group.dir.length),
+          message: group.prefix ? d.message.replaceAll(`${group.prefix}.`, '') : d.message,
+        }));
+      for (const d of mine) {
+        const needs = d.message.match(/^needs Android API level (\d+)/);
+        if (needs) {
+          const tree = treeOf(group, d.file);
+          const held = tree ? guardedLevel(tree, d.line - 1, d.column - 1, codes) : 0;
+          if (held < Number(needs[1])) results[i].findings.push(formatDiagnostic(d));
+        } else if (d.severity === 'error') {
+          if (/^syntax error/.test(d.message) && !results[i].syntax.has(d.file)) {
+            results[i].syntax.set(d.file, formatDiagnostic(d));
+          }
+          results[i].findings.push(formatDiagnostic(d));
+        }
+      }
+      if (!single && compiled.errors.some((e) => !/^\S+:\d+:\d+: /.test(e))) {
+        results[i].findings.push(...compiled.errors.filter((e) => !/^\S+:\d+:\d+: /.test(e)));
+      } else if (single && !compiled.ok && mine.every((d) => d.severity !== 'error')) {
+        results[i].findings.push(...compiled.errors);
+      }
+    }
+    // The compiler writes no classes once any file has an error: the groups without one compile
+    // again together, for the check of their Java library use.
+    const clean = placed
+      .map((group, i) => i)
+      .filter(
+        (i) => !found.some((d) => d.severity === 'error' && d.file.startsWith(placed[i].dir)),
+      );
+    if (!single && !compiled.ok && clean.length > 0) {
+      const again = await compileKotlinGroups({
+        groups: clean.map((i) => groups[i]),
+        projectDir,
+        minSdk,
+        cacheDir,
+        androidStubsDir,
+      });
+      clean.forEach((i, k) => (results[i] = again[k]));
+    }
+    if (compiled.ok) {
+      for (const [i, group] of placed.entries()) {
+        results[i].findings.push(
+          ...(await javaFindings(group, path.join(out, group.prefix), minSdk, treeOf, codes)),
+        );
+      }
+    }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
+  }
+  return results;
+}
+
+/** Findings for the Java library uses of a group's compiled classes. */
+async function javaFindings(group, classDir, minSdk, treeOf, codes) {
+  const classFiles = walk(classDir).filter((f) => f.endsWith('.class'));
+  const findings = [];
+  const seen = new Set();
+  // Of the uses on one line, the member says the most.
+  const uses = (await javaUses(classFiles, minSdk)).sort(
+    (a, b) => Number(!a.name.includes('.')) - Number(!b.name.includes('.')),
+  );
+  for (const use of uses) {
+    const candidates = group.files.filter((f) => path.basename(f.rel) === use.source);
+    const file =
+      candidates.find((f) =>
+        path.dirname(f.rel).endsWith(use.className.split('.').slice(1, -1).join('/')),
+      ) ?? candidates[0];
+    const rel = file?.rel ?? use.source;
+    const where = use.line === null ? rel : `${rel}:${use.line}`;
+    if (seen.has(where)) continue;
+    if (use.line !== null && file && use.level > 0) {
+      const tree = treeOf(group, rel);
+      const row = use.line - 1;
+      const column = tree
+        ? tree.rootNode.descendantForPosition({ row, column: 0 }).startPosition.column
+        : 0;
+      const text = readFileSync(file.abs, 'utf8').split('\n')[row] ?? '';
+      const first = Math.max(column, text.search(/\S/));
+      if (tree && guardedLevel(tree, row, first, codes) >= use.level) continue;
+    }
+    seen.add(where);
+    const name = javaName(use.name);
+    const what = use.declaration
+      ? `declares ${use.declaration}, whose ${name}`
+      : `uses ${name}, which`;
+    findings.push(
+      use.level === 0
+        ? `${where}: error: ${what} is not in Android's Java library`
+        : `${where}: error: ${what} needs Android API level ${use.level}, above the app's minSdk ${minSdk}`,
+    );
   }
   return findings;
+}
+
+/** Compiles `files` (absolute paths; messages name them relative to `cwd`); answers findings. */
+export async function compileKotlin({ files, cwd = ROOT, ...options }) {
+  const [result] = await compileKotlinGroups({ groups: [{ files, cwd }], ...options });
+  return result.findings;
 }
 
 // Stub builds in flight in this process, by folder, so that concurrent checks share one.

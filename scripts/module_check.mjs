@@ -1,11 +1,12 @@
 // The checks of the local native modules under modules/ that need no prebuild: each listed
 // class is defined, its Kotlin parses, the native call matches what the TypeScript side asks
 // for, and the Kotlin compiles. Used by the Android wiring check and by its own tests.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compileKotlin, kotlinParser, readMinSdk, ROOT, walk } from './kotlin_check.mjs';
+import { compileKotlinGroups, kotlinParser, readMinSdk, ROOT, walk } from './kotlin_check.mjs';
 import { compareCalls, kotlinModules, typescriptCalls } from './native_call_check.mjs';
 
 /** The innermost syntax error of a parse tree, as "line:column", or null. */
@@ -49,36 +50,51 @@ export function configuredClasses(projectDir, name) {
   }
 }
 
-/**
- * Findings for every module under `projectDir`/modules. `kotlinFiles` limits the Kotlin to the
- * given project-relative paths (the files git would commit); by default every .kt file counts.
- */
-export async function checkModules({
-  projectDir,
-  minSdk,
-  cacheDir,
-  kotlinFiles = null,
-  androidStubsDir,
-}) {
+// Projects checked together often share their TypeScript: it is read once per content.
+const typescriptSeen = new Map();
+function cachedTypescriptCalls(projectDir, moduleDir) {
+  const hash = createHash('sha256');
+  for (const file of ['tsconfig.json', ...walk(path.join(moduleDir, 'src')).sort()]) {
+    const full = path.resolve(projectDir, file);
+    hash.update(`${path.relative(projectDir, full)}\0`);
+    if (existsSync(full)) hash.update(readFileSync(full));
+  }
+  hash.update(realpathSync(path.join(projectDir, 'node_modules')));
+  const key = hash.digest('hex');
+  if (!typescriptSeen.has(key)) typescriptSeen.set(key, typescriptCalls(projectDir, moduleDir));
+  return typescriptSeen.get(key);
+}
+
+/** The checks of one project's modules that need no compiler, and the Kotlin to compile. */
+async function readModules(projectDir, kotlinFiles) {
   const findings = [];
   const parser = await kotlinParser();
   const allKotlin = [];
+  const unparsed = new Map();
   for (const name of localModules(projectDir)) {
     const label = `modules/${name}`;
     const moduleDir = path.join(projectDir, label);
     const kt = (kotlinFiles ?? walk(moduleDir).map((f) => path.relative(projectDir, f)))
       .filter((f) => f.startsWith(`${label}/`) && f.endsWith('.kt'))
       .sort();
-    allKotlin.push(...kt);
+    // The JVM tests and their doubles are no part of a device build.
+    allKotlin.push(...kt.filter((f) => f.startsWith(`${label}/android/src/main/`)));
     const modules = [];
+    let parses = true;
     for (const file of kt) {
       const source = readFileSync(path.join(projectDir, file), 'utf8');
       const error = firstSyntaxError(parser.parse(source).rootNode);
-      if (error) findings.push(`${file} does not parse as Kotlin at ${error}`);
+      if (error) {
+        parses = false;
+        unparsed.set(file, `${file} does not parse as Kotlin at ${error}`);
+      }
       modules.push(...kotlinModules(parser, file, source));
     }
     const { classes = [], findings: configFindings } = configuredClasses(projectDir, name);
     findings.push(...configFindings);
+    // What a file that does not parse defines is unknown, as is what an unreadable config
+    // links: their one finding says so.
+    if (!parses || configFindings.length > 0) continue;
     const linked = [];
     for (const classifier of classes) {
       const dot = classifier.lastIndexOf('.');
@@ -94,7 +110,7 @@ export async function checkModules({
     }
     let lookups = [];
     try {
-      lookups = typescriptCalls(projectDir, moduleDir);
+      lookups = cachedTypescriptCalls(projectDir, moduleDir);
     } catch (error) {
       findings.push(`the TypeScript of ${label}/src cannot be read: ${error.message}`);
     }
@@ -105,18 +121,56 @@ export async function checkModules({
     }
     findings.push(...compareCalls(label, linked, lookups));
   }
-  if (allKotlin.length > 0) {
-    findings.push(
-      ...(await compileKotlin({
-        files: allKotlin.map((f) => path.join(projectDir, f)),
-        projectDir,
-        cwd: projectDir,
-        minSdk,
-        cacheDir,
-        androidStubsDir,
-      })),
-    );
+  return { findings, allKotlin, unparsed };
+}
+
+/**
+ * Findings for every module of each project ({ projectDir, kotlinFiles }), the Kotlin of all of
+ * them compiled in one compiler run. `kotlinFiles` limits the Kotlin to the given
+ * project-relative paths (the files git would commit); by default every .kt file counts.
+ */
+export async function checkProjects({ projects, minSdk, cacheDir, androidStubsDir }) {
+  const read = [];
+  for (const { projectDir, kotlinFiles = null } of projects) {
+    read.push(await readModules(projectDir, kotlinFiles));
   }
+  const compiled = await compileKotlinGroups({
+    groups: projects.map(({ projectDir }, i) => ({
+      files: read[i].allKotlin.map((f) => path.join(projectDir, f)),
+      cwd: projectDir,
+    })),
+    projectDir: projects[0]?.projectDir ?? ROOT,
+    minSdk,
+    cacheDir,
+    androidStubsDir,
+  });
+  return read.map(({ findings, unparsed }, i) => {
+    const { findings: fromCompiler, syntax } = compiled[i];
+    if (unparsed.size === 0) return [...findings, ...fromCompiler];
+    // A syntax error is one finding: the compiler's own where it has one, not its cascade.
+    const modulesOf = [...unparsed.keys()].map((f) => f.split('/').slice(0, 2).join('/') + '/');
+    return [
+      ...findings,
+      ...[...unparsed].map(([file, finding]) => syntax.get(file) ?? finding),
+      ...fromCompiler.filter((f) => !modulesOf.some((m) => f.startsWith(m))),
+    ];
+  });
+}
+
+/** Findings for every module under `projectDir`/modules. */
+export async function checkModules({
+  projectDir,
+  minSdk,
+  cacheDir,
+  kotlinFiles = null,
+  androidStubsDir,
+}) {
+  const [findings] = await checkProjects({
+    projects: [{ projectDir, kotlinFiles }],
+    minSdk,
+    cacheDir,
+    androidStubsDir,
+  });
   return findings;
 }
 
@@ -130,6 +184,19 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   };
   const minSdk = option('--min-sdk');
   const androidStubsDir = option('--android-stubs');
+  const projectsFile = option('--projects');
+  if (projectsFile) {
+    // Several projects in one compiler run: prints { project: findings } as JSON.
+    const dirs = JSON.parse(readFileSync(projectsFile, 'utf8'));
+    const all = await checkProjects({
+      projects: dirs.map((projectDir) => ({ projectDir })),
+      minSdk: Number(minSdk ?? readMinSdk(dirs[0]).minSdk),
+      cacheDir: path.join(ROOT, '.cache/kotlin-stubs'),
+      androidStubsDir: androidStubsDir && path.resolve(androidStubsDir),
+    });
+    console.log(JSON.stringify(Object.fromEntries(dirs.map((d, i) => [d, all[i]])), null, 2));
+    process.exit(0);
+  }
   const projectDir = path.resolve(args[0] ?? ROOT);
   const findings = await checkModules({
     projectDir,

@@ -107,12 +107,32 @@ function recordClasses(root) {
   return records;
 }
 
+/** A key given as a string literal or as a constant of the file that holds one. */
+function keyOf(node, functions) {
+  const text = plainString(node);
+  if (text !== null || node?.type !== 'identifier') return text;
+  return functions.constants?.get(node.text) ?? null;
+}
+
+/** The `val`s of a file, at any depth, whose value is a plain string literal. */
+function stringConstants(root) {
+  const constants = new Map();
+  for (const node of descendants(root)) {
+    if (node.type !== 'property_declaration') continue;
+    if (!node.children.some((c) => c.type === 'val')) continue;
+    const name = named(named(node, 'variable_declaration') ?? node, 'identifier')?.text;
+    const value = plainString(node.namedChildren.at(-1));
+    if (name && value !== null) constants.set(name, value);
+  }
+  return constants;
+}
+
 /** The string keys read from the map called `name` inside `node`, following member calls. */
 function keysRead(node, name, functions, seen, keys) {
   for (const n of descendants(node)) {
     if (n.type === 'index_expression') {
       const [receiver, index] = n.namedChildren;
-      const key = plainString(index);
+      const key = keyOf(index, functions);
       if (receiver?.type === 'identifier' && receiver.text === name && key !== null) {
         keys.set(key, keys.get(key) ?? line(n));
       }
@@ -125,7 +145,9 @@ function keysRead(node, name, functions, seen, keys) {
           receiver.text === name &&
           MAP_READS.has(member?.text)
         ) {
-          const key = firstStringArgument(n);
+          const args = named(n, 'value_arguments');
+          const first = args && named(args, 'value_argument');
+          const key = first ? keyOf(first.namedChildren.at(-1), functions) : null;
           if (key !== null) keys.set(key, keys.get(key) ?? line(n));
         }
         continue;
@@ -168,6 +190,7 @@ export function kotlinModules(parser, file, source) {
     if (!isModule) continue;
     const body = named(cls, 'class_body');
     const functions = new Map();
+    functions.constants = stringConstants(root);
     for (const fn of body ? namedAll(body, 'function_declaration') : []) {
       const params = named(fn, 'function_value_parameters');
       functions.set(named(fn, 'identifier')?.text, {

@@ -18,6 +18,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { checkModuleTests } from './jvm_module_tests.mjs';
 import { readMinSdk, walk } from './kotlin_check.mjs';
 import { checkModules, configuredClasses, localModules } from './module_check.mjs';
 import { ROOT } from './web_build.mjs';
@@ -25,7 +26,11 @@ import { ROOT } from './web_build.mjs';
 const require = createRequire(import.meta.url);
 
 const problems = [];
-const fail = (message) => problems.push(message);
+// The same fault may be seen by two parts (a module's config by autolinking and the module
+// checks): it is one finding.
+const fail = (message) => {
+  if (!problems.includes(message)) problems.push(message);
+};
 
 /** A plugin's exports, or null after a finding that says what was expected of it. */
 function loadPlugin(file, expected) {
@@ -98,7 +103,8 @@ function checkLinking(copy) {
     run(process.execPath, [AUTOLINKING_CLI, 'resolve', '--platform', 'android', '--json'], copy),
   );
   for (const name of localModules(copy)) {
-    const { classes } = configuredClasses(copy, name);
+    const { classes, findings } = configuredClasses(copy, name);
+    findings.forEach(fail);
     if (!classes) continue;
     const androidDir = realpathSync.native(path.join(copy, 'modules', name)) + path.sep + 'android';
     const project = (linked.modules ?? [])
@@ -217,8 +223,30 @@ function checkHermesBundle(outDir) {
   if (bundles.length === 0) fail('expo export --platform android wrote no Hermes bytecode (.hbc)');
 }
 
+// Every part of the check; one that was neither run nor skipped on request is a finding, so the
+// check cannot pass with a part of it switched off.
+const PARTS = [
+  'the Android export',
+  'copying the committed files',
+  'prebuild',
+  'autolinking',
+  'the local modules',
+  "the local modules' JVM tests",
+  'the manifest',
+  'the application id',
+];
+// `--skip "part,part"` leaves parts out, for the check's own tests of the other parts.
+const skipAt = process.argv.indexOf('--skip');
+const skipped = new Set(skipAt >= 0 ? process.argv[skipAt + 1].split(',') : []);
+const ran = new Set();
+
 /** Runs one part of the check; a failure of the part is a finding, and the rest still runs. */
 async function part(name, body) {
+  ran.add(name);
+  if (skipped.has(name)) {
+    console.log(`${name}: skipped`);
+    return true;
+  }
   try {
     await body();
     return true;
@@ -242,6 +270,9 @@ try {
     files = committableFiles();
     copyProject(files, copy);
   });
+  const needsCopy = () => {
+    if (!copied) throw new Error('not checked, the project could not be copied');
+  };
   started = Date.now();
   const prebuilt =
     copied &&
@@ -249,27 +280,51 @@ try {
       run(process.execPath, [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install'], copy),
     ));
   console.log(`prebuild: ${seconds(started)}`);
-  if (copied) await part('autolinking', () => checkLinking(copy));
-  started = Date.now();
-  await part('the local modules', async () => {
-    if (!copied) throw new Error('not checked, the project could not be copied');
-    // The minSdk of the prebuilt project is the one the device build gets.
-    const { minSdk, from } = readMinSdk(prebuilt ? copy : ROOT);
-    const findings = await checkModules({
-      projectDir: copy,
-      minSdk,
-      cacheDir: path.join(ROOT, '.cache/kotlin-stubs'),
-      kotlinFiles: files,
-    });
-    findings.forEach(fail);
-    console.log(`local modules (minSdk ${minSdk}, from ${from}): ${seconds(started)}`);
+  const needsPrebuild = () => {
+    if (!prebuilt) throw new Error('not checked, there is no prebuilt project');
+  };
+  await part('autolinking', () => {
+    needsCopy();
+    checkLinking(copy);
   });
-  if (prebuilt) {
-    await part('the manifest', () => checkManifest(copy));
-    await part('the application id', () => checkAppId(copy));
-  }
+  // The compile check and the JVM tests each wait on their own JVM: they run side by side.
+  await Promise.all([
+    part('the local modules', async () => {
+      needsCopy();
+      const begun = Date.now();
+      // The minSdk of the prebuilt project is the one the device build gets.
+      const { minSdk, from } = readMinSdk(prebuilt ? copy : ROOT);
+      const findings = await checkModules({
+        projectDir: copy,
+        minSdk,
+        cacheDir: path.join(ROOT, '.cache/kotlin-stubs'),
+        kotlinFiles: files,
+      });
+      findings.forEach(fail);
+      console.log(`local modules (minSdk ${minSdk}, from ${from}): ${seconds(begun)}`);
+    }),
+    part("the local modules' JVM tests", async () => {
+      needsCopy();
+      const begun = Date.now();
+      const { output, findings } = await checkModuleTests({ projectDir: copy, kotlinFiles: files });
+      findings.forEach(fail);
+      const summary = output.trim().split('\n').at(-1);
+      console.log(`local modules' JVM tests (${summary || 'none'}): ${seconds(begun)}`);
+    }),
+  ]);
+  await part('the manifest', () => {
+    needsPrebuild();
+    return checkManifest(copy);
+  });
+  await part('the application id', () => {
+    needsPrebuild();
+    checkAppId(copy);
+  });
 } finally {
   rmSync(temp, { recursive: true, force: true });
+}
+for (const name of PARTS.filter((p) => !ran.has(p))) {
+  fail(`the wiring check never ran its part "${name}"`);
 }
 
 if (problems.length > 0) {

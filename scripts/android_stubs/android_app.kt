@@ -6,11 +6,9 @@ import android.graphics.Rect
 import androidstubs.SinceApi
 import java.io.InputStream
 
-@SinceApi(27)
-class WallpaperColors
-
+// Android's constructor is package-private: an app only gets the instance from getInstance.
 @SinceApi(5)
-class WallpaperManager {
+class WallpaperManager @SinceApi(5) internal constructor() {
   @SinceApi(23)
   val isWallpaperSupported: Boolean = false
 
@@ -18,25 +16,52 @@ class WallpaperManager {
   val isSetWallpaperAllowed: Boolean = false
 
   @SinceApi(5)
-  fun setStream(bitmapData: InputStream) {}
+  val desiredMinimumWidth: Int = 0
+
+  @SinceApi(5)
+  val desiredMinimumHeight: Int = 0
+
+  @SinceApi(5)
+  fun suggestDesiredDimensions(minimumWidth: Int, minimumHeight: Int) {}
+
+  @SinceApi(5)
+  fun setStream(bitmapData: InputStream?) {}
 
   @SinceApi(24)
-  fun setStream(bitmapData: InputStream, visibleCropHint: Rect?, allowBackup: Boolean): Int = TODO()
+  fun setStream(bitmapData: InputStream?, visibleCropHint: Rect?, allowBackup: Boolean): Int = TODO()
 
   @SinceApi(24)
   fun setStream(
-    bitmapData: InputStream,
+    bitmapData: InputStream?,
     visibleCropHint: Rect?,
     allowBackup: Boolean,
     which: Int,
   ): Int = TODO()
 
   @SinceApi(5)
-  fun setBitmap(bitmap: Bitmap) {}
+  fun setBitmap(bitmap: Bitmap?) {}
 
   @SinceApi(24)
-  fun setBitmap(bitmap: Bitmap, visibleCropHint: Rect?, allowBackup: Boolean, which: Int): Int =
+  fun setBitmap(fullImage: Bitmap?, visibleCropHint: Rect?, allowBackup: Boolean): Int = TODO()
+
+  @SinceApi(24)
+  fun setBitmap(fullImage: Bitmap?, visibleCropHint: Rect?, allowBackup: Boolean, which: Int): Int =
     TODO()
+
+  @SinceApi(5)
+  fun setResource(resid: Int) {}
+
+  @SinceApi(24)
+  fun setResource(resid: Int, which: Int): Int = TODO()
+
+  @SinceApi(5)
+  fun clear() {}
+
+  @SinceApi(24)
+  fun clear(which: Int) {}
+
+  @SinceApi(5)
+  fun forgetLoadedWallpaper() {}
 
   @SinceApi(27)
   fun getWallpaperColors(which: Int): WallpaperColors? = TODO()
@@ -52,7 +77,24 @@ class WallpaperManager {
     const val FLAG_LOCK: Int = 2
 
     @SinceApi(5)
+    const val COMMAND_TAP: String = "android.wallpaper.tap"
+
+    @SinceApi(16)
+    const val ACTION_CHANGE_LIVE_WALLPAPER: String =
+      "android.service.wallpaper.CHANGE_LIVE_WALLPAPER"
+
+    @SinceApi(19)
+    const val ACTION_CROP_AND_SET_WALLPAPER: String =
+      "android.service.wallpaper.CROP_AND_SET_WALLPAPER"
+
+    @SinceApi(5)
     @JvmStatic
-    fun getInstance(context: Context): WallpaperManager = TODO()
+    fun getInstance(context: Context?): WallpaperManager = TODO()
   }
+}
+
+@SinceApi(27)
+class WallpaperColors {
+  @SinceApi(27)
+  val primaryColor: Any = TODO()
 }

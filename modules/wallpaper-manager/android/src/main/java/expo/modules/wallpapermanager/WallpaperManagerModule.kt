@@ -79,11 +79,18 @@ class WallpaperManagerModule : Module() {
     return file
   }
 
-  // setStream stores whatever bytes it gets, so an undecodable file is caught before it.
+  // setStream stores whatever bytes it gets and may keep the old wallpaper for a type it cannot
+  // show, while still answering an id, so both are caught before it.
   private fun checkDecodable(file: File) {
     val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
     BitmapFactory.decodeFile(file.path, bounds)
     if (bounds.outWidth <= 0 || bounds.outHeight <= 0) throw UndecodableImageException(file.path)
+    val type = bounds.outMimeType
+    if (type !in SETTABLE_TYPES) throw UnsettableImageException(file.path, type)
+  }
+
+  private companion object {
+    val SETTABLE_TYPES = setOf("image/jpeg", "image/png", "image/webp")
   }
 }
 
@@ -98,6 +105,9 @@ internal class FileUnreadableException(path: String, cause: Throwable?) :
 
 internal class UndecodableImageException(path: String) :
   CodedException("ERR_WALLPAPER_IMAGE_UNDECODABLE", "The file is not an image the system can decode: $path", null)
+
+internal class UnsettableImageException(path: String, type: String?) :
+  CodedException("ERR_WALLPAPER_IMAGE_UNDECODABLE", "The system cannot set a wallpaper from an image of type ${type ?: "unknown"}: $path", null)
 
 internal class WallpaperNotPermittedException(cause: Throwable) :
   CodedException("ERR_WALLPAPER_NOT_PERMITTED", "The system did not permit setting the wallpaper: ${cause.message}", cause)
