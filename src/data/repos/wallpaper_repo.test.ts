@@ -22,7 +22,9 @@ jest.mock(
 );
 
 const API_KEY = 'ZqTestKey7Secret0123456789abcdEF';
+/** For the cases that end in a time-out; the rest get time enough on a loaded machine. */
 const SHORT_TIMEOUT_MS = 500;
+const AMPLE_TIMEOUT_MS = 10_000;
 /** The answer bound the tests give the client, so an answer past it stays small. */
 const ANSWER_BOUND = 64 * 1024;
 /** A valid catalogue of one category with a field nobody reads, `size` bytes long. */
@@ -226,10 +228,12 @@ describe('a failing catalogue load', () => {
     let root = server().root;
     if (serve) server().handle(serve);
     else root = await refusedRoot();
+    const timesOut = kind === 'connectionTimeout' || kind === 'receiveTimeout';
+    const timeoutMs = timesOut ? SHORT_TIMEOUT_MS : AMPLE_TIMEOUT_MS;
     const apiClient = new ApiClient(createNodeHttpClient(), new LoggingInterceptor(), {
       baseUrl: root,
-      connectTimeoutMs: SHORT_TIMEOUT_MS,
-      receiveTimeoutMs: SHORT_TIMEOUT_MS,
+      connectTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
       maxAnswerBytes: ANSWER_BOUND,
     });
     const provider = new WallpaperProvider(
