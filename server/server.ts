@@ -22,6 +22,7 @@ import {
   type Warn,
 } from './content';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
+import { createThumbnails, widthAsked, type ThumbnailLimits } from './thumbnails';
 import { etagFor, matchesEtag, sendWebFile } from './web_delivery';
 
 export const CATALOGUE_PATH = '/Torvend/ios/api/glimmoraCategories.php';
@@ -98,6 +99,11 @@ export type ServerOptions = {
   virtualCategories?: readonly VirtualCategory[];
   /** Where warnings about the content folder go; defaults to console.warn. */
   warn?: Warn;
+  /**
+   * Smaller copies of the pictures at "?w=<width>" (see thumbnails.ts), with limits; false
+   * ignores the query and sends the full picture, as a host that cannot resize does.
+   */
+  thumbnails?: boolean | Partial<ThumbnailLimits>;
 };
 
 export type StartOptions = Partial<ServerOptions> & {
@@ -357,6 +363,14 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     options.distDir === null ? undefined : path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const warn = options.warn ?? ((line: string) => console.warn(line));
   const virtual = new Map((options.virtualCategories ?? []).map((c) => [c.dir, c]));
+  const thumbnails =
+    options.thumbnails === false
+      ? undefined
+      : createThumbnails({
+          ...(typeof options.thumbnails === 'object' ? options.thumbnails : {}),
+          cacheControl: CACHE_CONTROL,
+          warn,
+        });
   // Replaced whole by each content load, so an answer never sees a catalogue half read.
   let catalogue = new LoadedCatalogue([]);
   let loads = 0;
@@ -541,6 +555,11 @@ export function buildServer(options: ServerOptions): CatalogueServer {
         ? resolveVirtualFile(virtualCategory, file)
         : (catalogue.files.get(`${dir}/${file}`) ?? (await resolveContentFile(root, dir, file)));
       if (!filePath) return reply.callNotFound();
+      const asked = thumbnails && widthAsked(request.url);
+      if (asked && 'refused' in asked) {
+        return reply.code(400).type('text/plain; charset=utf-8').send(`${asked.refused}\n`);
+      }
+      if (asked) return thumbnails!.send(request, reply, filePath, asked.width);
       return sendImage(request, reply, filePath);
     },
   );
