@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { themeProviderHolder } from '../../viewmodels/providers/theme_provider';
@@ -9,6 +9,7 @@ import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
 import { useHolder, useHolderScope } from '../holder_scope';
 import { useWebImageUrl } from '../rejected_image_url';
+import { thumbnailSources, type DrawnBox } from '../thumbnail_url';
 
 export const IMAGE_ERROR_LOG_PREFIX = 'error im image loading  : ';
 
@@ -61,12 +62,18 @@ export interface CustomNetworkImageProps {
    * blurred, dimmed copy of itself that fills the rest of the box.
    */
   fit?: 'cover' | 'contain';
+  /**
+   * The box the picture is drawn in. Given, and with the thumbnail setting on, the picture comes
+   * from the smallest copy that covers it; `url` stays the picture's identity.
+   */
+  drawnBox?: DrawnBox;
   testID?: string;
 }
 
 type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 
 interface ViewState {
+  /** What is shown: the URL, marked when a smaller copy stands for it. */
   url: string;
   phase: Phase;
   /** Decided once per URL, when the view is built for it. */
@@ -89,17 +96,29 @@ export function CustomNetworkImage({
   recyclingKey,
   alt = '',
   fit = 'cover',
+  drawnBox,
   testID,
 }: CustomNetworkImageProps) {
+  const boxWidth = drawnBox?.width ?? 0;
+  const boxHeight = drawnBox?.height ?? 0;
+  const copies = useMemo(
+    () =>
+      boxWidth > 0 ? thumbnailSources(url, { width: boxWidth, height: boxHeight }) : undefined,
+    [url, boxWidth, boxHeight],
+  );
+  // A copy in memory says nothing of the full picture, so each is remembered apart.
+  const shown = copies ? `${url} (copy)` : url;
+  const source = copies ?? { uri: url };
+
   // Subscribed so the placeholder tint follows the theme.
   useHolder(themeProviderHolder);
   const reader = useHolderScope();
 
-  const [stored, setView] = useState(() => initialState(url));
+  const [stored, setView] = useState(() => initialState(shown));
   let view = stored;
-  if (stored.url !== url) {
+  if (stored.url !== shown) {
     // A recycled cell got another URL: start over for it.
-    view = initialState(url);
+    view = initialState(shown);
     setView(view);
   }
   const [imageOpacity] = useState(() => new Animated.Value(view.atOnce ? 1 : 0));
@@ -111,13 +130,13 @@ export function CustomNetworkImage({
     placeholderOpacity.stopAnimation();
     imageOpacity.setValue(atOnce ? 1 : 0);
     placeholderOpacity.setValue(1);
-  }, [url, atOnce, imageOpacity, placeholderOpacity]);
+  }, [shown, atOnce, imageOpacity, placeholderOpacity]);
 
   const setPhase = (phase: Phase) =>
-    setView((current) => (current.url === url ? { ...current, phase } : current));
+    setView((current) => (current.url === shown ? { ...current, phase } : current));
 
   const onLoad = (event: ImageLoadEventData) => {
-    imagesShownThisSession.remember(url);
+    imagesShownThisSession.remember(shown);
     if (atOnce || event.cacheType === 'memory') {
       imageOpacity.setValue(1);
       setPhase('shown');
@@ -133,7 +152,7 @@ export function CustomNetworkImage({
   };
 
   const onError = (event: ImageErrorEventData) => {
-    imagesShownThisSession.forget(url);
+    imagesShownThisSession.forget(shown);
     imageOpacity.stopAnimation();
     placeholderOpacity.stopAnimation();
     devlogError(IMAGE_ERROR_LOG_PREFIX + event.error);
@@ -193,7 +212,7 @@ export function CustomNetworkImage({
         )}
         <Image
           testID={testID && `${testID}-image`}
-          source={{ uri: url }}
+          source={source}
           // The web build writes this, not `alt`, into the picture's alt text.
           accessibilityLabel={alt}
           cachePolicy="memory-disk"

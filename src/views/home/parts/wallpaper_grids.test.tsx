@@ -92,6 +92,9 @@ describe('layout', () => {
     const image = screen.getByTestId('grid-image-4').props;
     expect(image).toMatchObject({ url: CATEGORY[4], radius: 2 });
     expect(image.recyclingKey).toContain(CATEGORY[4]);
+    // The full URL goes in; the picture is chosen for the cell's own box.
+    const cell = style('grid-cell-4');
+    expect(image.drawnBox).toEqual({ width: cell.width, height: cell.height });
   });
 
   test('cells are built only near the view', async () => {

@@ -282,6 +282,8 @@ const GridCell = React.memo(function GridCell({
           url={url}
           radius={THUMBNAIL_RADIUS}
           recyclingKey={cellKey(url, index)}
+          // A copy sized to the cell where the build names one; the full URL stays the wallpaper.
+          drawnBox={{ width: metrics.cellWidth, height: metrics.cellHeight }}
           testID={`grid-image-${index}`}
         />
       </Pressable>
