@@ -1,4 +1,12 @@
-import { appUnderTest, eventually, imageUrls, onScreen, openPage, waitForHome } from './harness';
+import {
+  appUnderTest,
+  eventually,
+  imageUrls,
+  onScreen,
+  openPage,
+  waitForHome,
+  wallpaperOf,
+} from './harness';
 
 const app = appUnderTest();
 
@@ -40,7 +48,10 @@ test('a wallpaper opened from the grid pages on, becomes a favourite and downloa
   await page.waitForURL(/\/home$/);
   await page.getByTestId(`home-tab-${app.categories.length}`).click();
   const image = await onScreen(page, 'grid-image-0');
-  await eventually(() => image.locator('img').first().getAttribute('src'), urls[2]);
+  await eventually(
+    async () => wallpaperOf(await image.locator('img').first().getAttribute('src')),
+    urls[2],
+  );
   await context.close();
 });
 
