@@ -21,7 +21,8 @@ async function openHome() {
 async function imageSource(page: Page, cell: number): Promise<string | null> {
   const image = await onScreen(page, `grid-image-${cell}`);
   const img = image.locator('img').first();
-  await img.waitFor({ state: 'attached' });
+  // Short: while the pages slide, the cell found can be a neighbour's, which waits for its tab.
+  await img.waitFor({ state: 'attached', timeout: 1000 });
   return wallpaperOf(await img.getAttribute('src'));
 }
 

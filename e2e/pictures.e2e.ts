@@ -33,7 +33,6 @@ type Drawn = { cell: number; src: string; naturalWidth: number };
 /** The pictures drawn in the cells inside the window, once each has loaded. */
 async function drawnCells(page: Page): Promise<Drawn[]> {
   await closeTestAds(page);
-  await (await onScreen(page, 'grid-image-0')).locator('img').first().waitFor();
   const handle = await page.waitForFunction(
     () => {
       const drawn: Drawn[] = [];
@@ -76,9 +75,17 @@ describe('with a host that resizes', () => {
       expect(drawn.length).toBeGreaterThanOrEqual(6);
       // The copy chosen; the server sends copies of exactly the width asked (server tests).
       for (const { cell, src } of drawn) expect(src).toBe(`${urls[cell]}?w=${width}`);
-      // No wallpaper came at full size, the tab beside the first included.
-      expect(pictures.length).toBeGreaterThan(drawn.length);
+      // Only the first tab's pictures near the view; the tab beside waits until it is chosen.
+      const second = app.categories[1]!.dir;
+      expect(pictures.some((p) => p.includes(`/${second}/`))).toBe(false);
+      await page.getByTestId('home-tab-1').click();
+      const beside = imageUrls(app.server.url, app.categories[1]!);
+      await expect(drawnCells(page)).resolves.toEqual(
+        expect.arrayContaining([expect.objectContaining({ src: `${beside[0]}?w=${width}` })]),
+      );
+      // No wallpaper came at full size.
       expect(pictures.filter((p) => !/\?w=\d+$/.test(p))).toEqual([]);
+      await page.getByTestId('home-tab-0').click();
 
       await (await onScreen(page, 'grid-cell-1')).click();
       await closeTestAds(page, 2000);

@@ -293,3 +293,19 @@ describe('a copy sized to its box', () => {
     expect(imageOpacity().opacity).toBe(1);
   });
 });
+
+describe('waiting', () => {
+  test('shows the placeholder and asks for nothing until it turns false', () => {
+    const image = (waiting: boolean) => (
+      <HolderScopeProvider store={store}>
+        <CustomNetworkImage url={URL_A} radius={2} waiting={waiting} testID="img" />
+      </HolderScopeProvider>
+    );
+    const view = render(image(true));
+    expect(screen.getByTestId('img-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('img-image')).toBeNull();
+    view.rerender(image(false));
+    expect(screen.getByTestId('img-image').props.source).toEqual({ uri: URL_A });
+    expect(screen.getByTestId('img-placeholder')).toBeTruthy();
+  });
+});

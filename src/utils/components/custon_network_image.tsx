@@ -67,6 +67,8 @@ export interface CustomNetworkImageProps {
    * from the smallest copy that covers it; `url` stays the picture's identity.
    */
   drawnBox?: DrawnBox;
+  /** Only the placeholder for now: the picture is not asked for until this turns false. */
+  waiting?: boolean;
   testID?: string;
 }
 
@@ -97,6 +99,7 @@ export function CustomNetworkImage({
   alt = '',
   fit = 'cover',
   drawnBox,
+  waiting = false,
   testID,
 }: CustomNetworkImageProps) {
   const boxWidth = drawnBox?.width ?? 0;
@@ -172,7 +175,7 @@ export function CustomNetworkImage({
       </View>
     );
   }
-  const placeholderShown = view.phase === 'loading' || view.phase === 'fading';
+  const placeholderShown = waiting || view.phase === 'loading' || view.phase === 'fading';
   return (
     <View testID={testID} style={[styles.box, clip]}>
       {placeholderShown && (
@@ -188,48 +191,50 @@ export function CustomNetworkImage({
           ]}
         />
       )}
-      <Animated.View
-        testID={testID && `${testID}-fade`}
-        style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}
-      >
-        {fit === 'contain' && (
-          <>
-            <Image
-              testID={testID && `${testID}-backdrop`}
-              source={{ uri: url }}
-              accessibilityLabel=""
-              aria-hidden
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              blurRadius={BACKDROP_BLUR}
-              allowDownscaling
-              transition={null}
-              draggable={false}
-              style={StyleSheet.absoluteFill}
-            />
-            <View style={[StyleSheet.absoluteFill, styles.dim]} />
-          </>
-        )}
-        <Image
-          testID={testID && `${testID}-image`}
-          source={source}
-          // The web build writes this, not `alt`, into the picture's alt text.
-          accessibilityLabel={alt}
-          cachePolicy="memory-disk"
-          contentFit={fit}
-          contentPosition="center"
-          // Decode at the view's size: on by default on Android, and iOS needs the early resize.
-          allowDownscaling
-          enforceEarlyResizing
-          recyclingKey={recyclingKey}
-          transition={null}
-          // A drag on the web pulls the list; it must not pick up the picture.
-          draggable={false}
-          style={[StyleSheet.absoluteFill, clip]}
-          onLoad={onLoad}
-          onError={onError}
-        />
-      </Animated.View>
+      {!waiting && (
+        <Animated.View
+          testID={testID && `${testID}-fade`}
+          style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}
+        >
+          {fit === 'contain' && (
+            <>
+              <Image
+                testID={testID && `${testID}-backdrop`}
+                source={{ uri: url }}
+                accessibilityLabel=""
+                aria-hidden
+                cachePolicy="memory-disk"
+                contentFit="cover"
+                blurRadius={BACKDROP_BLUR}
+                allowDownscaling
+                transition={null}
+                draggable={false}
+                style={StyleSheet.absoluteFill}
+              />
+              <View style={[StyleSheet.absoluteFill, styles.dim]} />
+            </>
+          )}
+          <Image
+            testID={testID && `${testID}-image`}
+            source={source}
+            // The web build writes this, not `alt`, into the picture's alt text.
+            accessibilityLabel={alt}
+            cachePolicy="memory-disk"
+            contentFit={fit}
+            contentPosition="center"
+            // Decode at the view's size: on by default on Android, and iOS needs the early resize.
+            allowDownscaling
+            enforceEarlyResizing
+            recyclingKey={recyclingKey}
+            transition={null}
+            // A drag on the web pulls the list; it must not pick up the picture.
+            draggable={false}
+            style={[StyleSheet.absoluteFill, clip]}
+            onLoad={onLoad}
+            onError={onError}
+          />
+        </Animated.View>
+      )}
     </View>
   );
 }
