@@ -54,14 +54,14 @@ beforeEach(() => {
 });
 
 // The list lays itself out over a few frames after mounting; let them pass.
-async function showGrid(urls: readonly string[]) {
+async function showGrid(urls: readonly string[], height = 640) {
   const view = render(
     <HolderScopeProvider store={store}>
       <WallpaperGrids urls={urls} />
     </HolderScopeProvider>,
   );
   fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
   });
   await act(() => new Promise((done) => setTimeout(done, 100)));
   return view;
@@ -310,13 +310,15 @@ describe('which cells fetch their pictures', () => {
   const FIRST_ROWS = 3;
 
   test('before a scroll only the first screen and a half of rows; after one, every cell', async () => {
-    await showGrid(LONG);
-    fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 300 } },
-    });
+    await showGrid(LONG, 300);
     const before = waiting();
     expect(Math.max(...before.keys())).toBeGreaterThanOrEqual(FIRST_ROWS * 3);
     for (const [index, waits] of before) expect(waits).toBe(index >= FIRST_ROWS * 3);
+    // A smaller grid later takes back no picture already asked for.
+    fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 100 } },
+    });
+    expect(waiting().get(FIRST_ROWS * 3 - 1)).toBe(false);
     const list = screen.UNSAFE_getByType(FlashList);
     act(() => {
       list.props.onScroll({ nativeEvent: { contentOffset: { y: 5 } } });
@@ -331,6 +333,10 @@ describe('which cells fetch their pictures', () => {
       </HolderScopeProvider>
     );
     const view = render(grid(false));
+    fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    await act(() => new Promise((done) => setTimeout(done, 100)));
     expect([...waiting().values()].every((waits) => waits)).toBe(true);
     view.rerender(grid(true));
     expect([...waiting().values()].some((waits) => waits)).toBe(false);

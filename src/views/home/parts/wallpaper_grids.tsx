@@ -150,12 +150,16 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
     }
   }, []);
   const rowPitch = metrics.cellHeight + metrics.gap;
-  const viewHeight = measured?.height ?? window.height;
-  const pictureRows = !everSelected
-    ? 0
-    : scrolled || !(rowPitch > 0)
-      ? Infinity
-      : Math.ceil((viewHeight * FIRST_PICTURE_SCREENS) / rowPitch);
+  // Counted from the grid's own height, once it is known.
+  const rowsNow =
+    !everSelected || !measured
+      ? 0
+      : scrolled || !(rowPitch > 0)
+        ? Infinity
+        : Math.ceil((measured.height * FIRST_PICTURE_SCREENS) / rowPitch);
+  // Never fewer than before: a cell whose picture was asked for keeps it.
+  const [pictureRows, setPictureRows] = useState(rowsNow);
+  if (rowsNow > pictureRows) setPictureRows(rowsNow);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
