@@ -5,7 +5,9 @@ import path from 'node:path';
 import { runCatalogueBench } from './catalogue';
 import { runGridBench } from './grid';
 import { runLighthouseBench } from './lighthouse';
+import { runPictureBench } from './pictures';
 import { runServerBench } from './server';
+import { runThumbnailServerBench } from './thumbnail_server';
 import type { BenchRow, Spread } from './types';
 import { runWebAppBench } from './web_app';
 
@@ -22,6 +24,9 @@ const suites: Suite[] = [
   { name: 'catalogue', run: runCatalogueBench },
   { name: 'grid', run: runGridBench },
   { name: 'server', run: runServerBench },
+  // The grid's pictures: bytes of the first home view, and the server's copies under load.
+  { name: 'pictures', run: runPictureBench },
+  { name: 'thumbnail server', run: runThumbnailServerBench },
 ];
 
 function format(value: number | undefined, digits = 1): string {

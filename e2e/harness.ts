@@ -9,6 +9,7 @@ import {
   startServer,
   type CategoryJson,
   type RunningServer,
+  type StartOptions,
 } from '../server/server';
 import { DEFAULT_API_KEY } from '../shared/default_key';
 import { PHONE_VIEWPORT, closeTestAds, launchBrowser } from './browser';
@@ -82,6 +83,14 @@ export function imageUrls(serverUrl: string, category: CategoryJson): string[] {
 }
 
 /**
+ * The wallpaper an image element draws: its address without the width of a smaller copy, as
+ * the grid asks for when the build names one.
+ */
+export function wallpaperOf(src: string | null): string | null {
+  return src && src.replace(/[?&]w=\d+$/, '');
+}
+
+/**
  * The one element of a test id that lies inside the window: tab pages next to the selected
  * one are mounted too, just off screen.
  */
@@ -127,13 +136,18 @@ export interface AppUnderTest {
 }
 
 /** Starts the reference server and a browser for the tests of one file, and stops both after. */
-export function appUnderTest(): AppUnderTest {
+export function appUnderTest(serverOptions: Pick<StartOptions, 'thumbnails'> = {}): AppUnderTest {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   let categories: CategoryJson[] = [];
   beforeAll(async () => {
     // The sample content is drawn beforehand, by the global setup.
-    server = await startServer({ port: 0, contentDir: DEFAULT_SAMPLE_DIR, distDir: TEST_DIST_DIR });
+    server = await startServer({
+      port: 0,
+      contentDir: DEFAULT_SAMPLE_DIR,
+      distDir: TEST_DIST_DIR,
+      ...serverOptions,
+    });
     browser = await launchBrowser();
     categories = await fetchCatalogue(server.url);
   });

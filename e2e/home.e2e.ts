@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { appUnderTest, eventually, imageUrls, onScreen, openPage, waitForHome } from './harness';
+import {
+  appUnderTest,
+  eventually,
+  imageUrls,
+  onScreen,
+  openPage,
+  waitForHome,
+  wallpaperOf,
+} from './harness';
 
 const app = appUnderTest();
 
@@ -13,8 +21,9 @@ async function openHome() {
 async function imageSource(page: Page, cell: number): Promise<string | null> {
   const image = await onScreen(page, `grid-image-${cell}`);
   const img = image.locator('img').first();
-  await img.waitFor({ state: 'attached' });
-  return img.getAttribute('src');
+  // Short: while the pages slide, the cell found can be a neighbour's, which waits for its tab.
+  await img.waitFor({ state: 'attached', timeout: 1000 });
+  return wallpaperOf(await img.getAttribute('src'));
 }
 
 test('home shows one tab per category and the favourites tab last', async () => {

@@ -1,4 +1,12 @@
-import { appUnderTest, eventually, imageUrls, onScreen, openPage, waitForHome } from './harness';
+import {
+  appUnderTest,
+  eventually,
+  imageUrls,
+  onScreen,
+  openPage,
+  waitForHome,
+  wallpaperOf,
+} from './harness';
 
 const app = appUnderTest();
 
@@ -39,8 +47,12 @@ test('a wallpaper opened from the grid pages on, becomes a favourite and downloa
   await page.getByTestId('viewer-back').click();
   await page.waitForURL(/\/home$/);
   await page.getByTestId(`home-tab-${app.categories.length}`).click();
-  const image = await onScreen(page, 'grid-image-0');
-  await eventually(() => image.locator('img').first().getAttribute('src'), urls[2]);
+  // Looked for again each time: while the pages slide, a neighbour's cell can be the one in
+  // the window, and it waits for its tab to be chosen before it draws a picture.
+  await eventually(async () => {
+    const image = await onScreen(page, 'grid-image-0');
+    return wallpaperOf(await image.locator('img').first().getAttribute('src', { timeout: 500 }));
+  }, urls[2]);
   await context.close();
 });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { viewerLocation } from '../src/resources/routes/locations';
 import { closeTestAds } from './browser';
-import { appUnderTest, eventually, imageUrls, onScreen, openPage } from './harness';
+import { appUnderTest, eventually, imageUrls, onScreen, openPage, wallpaperOf } from './harness';
 
 const app = appUnderTest();
 
@@ -18,7 +18,9 @@ async function expectFilledHome(page: Page) {
   expect(await first.getAttribute('aria-selected')).toBe('true');
   const image = (await onScreen(page, 'grid-image-0')).locator('img').first();
   await image.waitFor({ state: 'attached' });
-  expect(await image.getAttribute('src')).toBe(imageUrls(app.server.url, app.categories[0]!)[0]);
+  expect(wallpaperOf(await image.getAttribute('src'))).toBe(
+    imageUrls(app.server.url, app.categories[0]!)[0],
+  );
   await eventually(() => page.title(), APP_TITLE);
 }
 

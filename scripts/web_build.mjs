@@ -75,6 +75,9 @@ function flavourEnv(flavour) {
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('EXPO_PUBLIC_')) env[key] = value;
   }
+  // The reference server makes the grid's smaller copies at this form (REFERENCE_THUMBNAIL_FORM
+  // of shared/thumbnail_widths.js); an empty value turns them off.
+  env.EXPO_PUBLIC_THUMBNAIL_URL ??= '?w={width}';
   if (flavour === 'test') {
     env.EXPO_PUBLIC_DEV_LOG = '1';
     // Lets a browser test ask for a fault at start (see src/test_hooks.ts); no other build does.

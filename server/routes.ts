@@ -14,11 +14,12 @@ import {
   type VirtualCategory,
   type Warn,
 } from './content';
+import { widthAsked, type Thumbnails } from './thumbnails';
 import { etagFor, matchesEtag, sendWebFile } from './web_delivery';
 
 export const IMAGE_PREFIX = '/Torvend/ios/glimmora/';
 export const HEALTH_PATH = '/healthz';
-const CACHE_CONTROL = 'public, max-age=3600';
+export const IMAGE_CACHE_CONTROL = 'public, max-age=3600';
 const ASSET_SEGMENT = /\.[A-Za-z0-9]{1,10}$/;
 const LOGGED_URL_LENGTH = 200;
 
@@ -30,6 +31,8 @@ export type RouteContext = {
   catalogue(): LoadedCatalogue;
   distDir: string | undefined;
   warn: Warn;
+  /** Smaller copies of the pictures; absent, a width asked for is ignored. */
+  thumbnails?: Thumbnails | undefined;
 };
 
 /** A location cut to a length a log line can carry. */
@@ -82,7 +85,7 @@ export async function sendImage(
 ): Promise<unknown> {
   try {
     const etag = etagFor(image.size, image.mtimeMs);
-    reply.header('ETag', etag).header('Cache-Control', CACHE_CONTROL);
+    reply.header('ETag', etag).header('Cache-Control', IMAGE_CACHE_CONTROL);
     if (matchesEtag(request.headers['if-none-match'], etag)) {
       await image.handle.close();
       return reply.code(304).send();
@@ -145,6 +148,15 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       const { dir, file } = request.params;
       const image = await openImage(context, dir, file);
       if (!image) return reply.callNotFound();
+      const { thumbnails } = context;
+      const asked = thumbnails && widthAsked(request.url);
+      if (asked && 'refused' in asked) {
+        await image.handle.close();
+        return reply.code(400).type('text/plain; charset=utf-8').send(`${asked.refused}\n`);
+      }
+      if (thumbnails && asked) {
+        return thumbnails.send(request, reply, image, `${dir}/${file}`, asked.width);
+      }
       return sendImage(request, reply, image, file.endsWith('.png') ? 'image/png' : 'image/jpeg');
     },
   );

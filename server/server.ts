@@ -24,8 +24,9 @@ import {
   type VirtualCategory,
   type Warn,
 } from './content';
-import { registerRoutes, shortUrl } from './routes';
+import { IMAGE_CACHE_CONTROL, registerRoutes, shortUrl } from './routes';
 import { DEFAULT_SAMPLE_DIR, ensureBenchImages, ensureSampleContent } from './sample/generate';
+import { createThumbnails, type ThumbnailLimits } from './thumbnails';
 
 export { BODY_LIMIT, CATALOGUE_PATH } from './catalogue_answer';
 export { HEALTH_PATH, IMAGE_PREFIX } from './routes';
@@ -113,6 +114,11 @@ export type ServerOptions = {
   virtualCategories?: readonly VirtualCategory[];
   /** Where warnings about the content folder go; defaults to console.warn. */
   warn?: Warn;
+  /**
+   * Smaller copies of the pictures at "?w=<width>" (see thumbnails.ts), with limits; false
+   * ignores the query and sends the full picture, as a host that cannot resize does.
+   */
+  thumbnails?: boolean | Partial<ThumbnailLimits>;
 };
 
 export type StartOptions = Partial<ServerOptions> & {
@@ -210,6 +216,14 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     options.distDir === null ? undefined : path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const warn = options.warn ?? ((line: string) => console.warn(logText(line)));
   const virtual = new Map((options.virtualCategories ?? []).map((c) => [c.dir, c]));
+  const thumbnails =
+    options.thumbnails === false
+      ? undefined
+      : createThumbnails({
+          ...(typeof options.thumbnails === 'object' ? options.thumbnails : {}),
+          cacheControl: IMAGE_CACHE_CONTROL,
+          warn,
+        });
   // Replaced whole by each content load, so an answer never sees a catalogue half read.
   let catalogue = new LoadedCatalogue([]);
   let closing = false;
@@ -342,7 +356,7 @@ export function buildServer(options: ServerOptions): CatalogueServer {
     guard?.stopping();
   });
   app.register(formbody);
-  registerRoutes(app, { root, virtual, catalogue: () => catalogue, distDir, warn });
+  registerRoutes(app, { root, virtual, catalogue: () => catalogue, distDir, warn, thumbnails });
 
   async function close(): Promise<void> {
     // Past the stop time, requests still in flight are cut off.

@@ -29,6 +29,21 @@ const adMobAppId = matching(
 );
 const noSpaces = matching(/^\S+$/, 'a text without spaces');
 
+/**
+ * The address of a smaller copy of a picture: a query added to the picture's own address
+ * ("?w={width}"), or an absolute address that names the picture by {url}. Either holds {width}.
+ * @param {string} form
+ */
+function isThumbnailForm(form) {
+  if (!form.includes('{width}') || /[\s#]/.test(form)) return false;
+  // The query's value is the width: "?w={width}", "?fit=cover&width={width}".
+  if (form.startsWith('?')) {
+    return form.includes('={width}') && !form.includes('{url}') && !form.includes('?', 1);
+  }
+  const sample = form.split('{url}').join('u').split('{width}').join('1');
+  return form.includes('{url}') && isWebUrl(sample);
+}
+
 /** Each variable and what it must be; an unset or empty variable takes its default. */
 const SETTINGS_SCHEMA = z.object({
   EXPO_PUBLIC_SERVER_ROOT: webUrl(),
@@ -44,6 +59,16 @@ const SETTINGS_SCHEMA = z.object({
   EXPO_PUBLIC_PLAY_STORE_URL: webUrl(),
   EXPO_PUBLIC_AMAZON_STORE_URL: webUrl(),
   EXPO_PUBLIC_PRIVACY_POLICY_URL: webUrl(),
+  EXPO_PUBLIC_THUMBNAIL_URL: z.optional(
+    z
+      .string()
+      .check(
+        z.refine(
+          isThumbnailForm,
+          'a form with {width}: a query such as "?w={width}", or an absolute http(s) URL with {url} and {width}',
+        ),
+      ),
+  ),
   EXPO_PUBLIC_FIREBASE_API_KEY: noSpaces,
   EXPO_PUBLIC_FIREBASE_APP_ID: matching(
     /^1:\d+:android:[0-9a-f]+$/,

@@ -103,6 +103,25 @@ describe('settingsProblem', () => {
   });
 
   it.each([
+    ['?w={width}', null],
+    ['?fit=cover&width={width}', null],
+    ['https://resize.example/img?url={url}&w={width}', null],
+    ['https://cdn.example/width={width}/{url}', null],
+    ['?w=360', 'no {width}'],
+    ['?{width}', 'no field for the width'],
+    ['?w={width}?x=1', 'a second "?"'],
+    ['?w={width}&src={url}', 'a query naming {url}'],
+    ['https://resize.example/img?w={width}', 'an absolute form without {url}'],
+    ['/img?url={url}&w={width}', 'a relative address'],
+    ['ftp://resize.example/{url}?w={width}', 'another scheme'],
+    ['?w={width} ', 'a space'],
+  ])('EXPO_PUBLIC_THUMBNAIL_URL = %j: %s', (form, fault) => {
+    const problem = settingsProblem({ EXPO_PUBLIC_THUMBNAIL_URL: form });
+    if (fault === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(/^EXPO_PUBLIC_THUMBNAIL_URL must be a form with \{width\}/);
+  });
+
+  it.each([
     ['EXPO_PUBLIC_API_KEY', 'Glimmora2026SampleCatalogueKey0', '32 letters and digits'],
     ['EXPO_PUBLIC_API_KEY', 'Glimmora2026SampleCatalogueKey0!', '32 letters and digits'],
     ['EXPO_PUBLIC_ADS', 'admb', 'one of "admob", "test", "off" (it is "admb")'],

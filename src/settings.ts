@@ -23,6 +23,7 @@ const ENV: Readonly<Record<string, string | undefined>> = {
   EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
   EXPO_PUBLIC_AMAZON_STORE_URL: process.env.EXPO_PUBLIC_AMAZON_STORE_URL,
   EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  EXPO_PUBLIC_THUMBNAIL_URL: process.env.EXPO_PUBLIC_THUMBNAIL_URL,
   EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
@@ -110,6 +111,12 @@ export const settings = {
     process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     'https://glimmora.example/privacy-policy.html',
   ),
+  /**
+   * Where the grid's smaller copies of a picture are, with {width} in it: a query added to the
+   * full address ("?w={width}") or an absolute URL with {url}. Empty: the grid draws the full
+   * pictures.
+   */
+  thumbnailUrl: orDefault(process.env.EXPO_PUBLIC_THUMBNAIL_URL, ''),
   /** Cloud project options of the push service. Placeholders until the real project is set. */
   firebase: {
     apiKey: orDefault(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, FIREBASE_DEFAULTS.apiKey),

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NativeModules, StyleSheet } from 'react-native';
 
+import { THUMBNAIL_WIDTHS } from '../../../shared/thumbnail_widths';
 import { sl } from '../../di_container';
 import { PREFERENCE_STORE, PreferenceStore } from '../../resources/helper/shared_preferences';
+import { settings } from '../../settings';
 import type { ModuleMock } from '../../testing/module_mock';
 import {
   registerThemeProvider,
@@ -235,5 +237,84 @@ describe('a value that is not a web URL', () => {
     expect(jest.mocked(devlogError).mock.calls).toEqual([
       [REJECTED_IMAGE_LOG_PREFIX + JSON.stringify(url)],
     ]);
+  });
+});
+
+describe('a copy sized to its box', () => {
+  const CELL = { width: 112.75, height: 216.8 };
+
+  function showCopy(drawnBox: typeof CELL | null = CELL, url = URL_A) {
+    return render(
+      <HolderScopeProvider store={store}>
+        <CustomNetworkImage
+          url={url}
+          radius={2}
+          recyclingKey={url}
+          drawnBox={drawnBox ?? undefined}
+          testID="img"
+        />
+      </HolderScopeProvider>,
+    );
+  }
+
+  test.each([
+    ['the setting on and a box given: the copies, each with its width', '?w={width}', CELL, true],
+    ['the setting off: the full picture', '', CELL, false],
+    ['no box (the viewer): the full picture', '?w={width}', null, false],
+  ])('%s', (_name, form, box, copies) => {
+    jest.replaceProperty(settings, 'thumbnailUrl', form);
+    showCopy(box);
+    const { source, recyclingKey } = screen.getByTestId('img-image').props;
+    expect(recyclingKey).toBe(URL_A);
+    if (!copies) {
+      expect(source).toEqual({ uri: URL_A });
+      return;
+    }
+    expect(source).toEqual(
+      THUMBNAIL_WIDTHS.map((width) => ({
+        uri: `${URL_A}?w=${width}`,
+        width,
+        height: Math.ceil((width * CELL.height) / CELL.width),
+      })),
+    );
+  });
+
+  test('a copy that fails shows the error view, as any failed picture does', () => {
+    jest.replaceProperty(settings, 'thumbnailUrl', '?w={width}');
+    showCopy();
+    fireEvent(screen.getByTestId('img-image'), 'error', { error: 'HTTP 500' });
+    expect(devlogError).toHaveBeenCalledWith('error im image loading  : HTTP 500');
+    expect(screen.getByTestId('img-error')).toBeTruthy();
+  });
+
+  test('a copy shown does not count as the full picture shown, nor the other way', () => {
+    jest.useFakeTimers();
+    jest.replaceProperty(settings, 'thumbnailUrl', '?w={width}');
+    const cell = showCopy();
+    fireEvent(screen.getByTestId('img-image'), 'load', { cacheType: 'disk' });
+    cell.unmount();
+    // The viewer's full picture is not in memory yet: it fades in.
+    show(URL_A);
+    expect(imageOpacity().opacity).toBe(0);
+    fireEvent(screen.getByTestId('img-image'), 'load', { cacheType: 'disk' });
+    // And the cell drawn again shows its copy at once.
+    showCopy();
+    expect(imageOpacity().opacity).toBe(1);
+  });
+});
+
+describe('waiting', () => {
+  test('shows the placeholder and asks for nothing until it turns false', () => {
+    const image = (waiting: boolean) => (
+      <HolderScopeProvider store={store}>
+        <CustomNetworkImage url={URL_A} radius={2} waiting={waiting} testID="img" />
+      </HolderScopeProvider>
+    );
+    const view = render(image(true));
+    expect(screen.getByTestId('img-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('img-image')).toBeNull();
+    view.rerender(image(false));
+    expect(screen.getByTestId('img-image').props.source).toEqual({ uri: URL_A });
+    expect(screen.getByTestId('img-placeholder')).toBeTruthy();
   });
 });

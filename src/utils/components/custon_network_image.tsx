@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import React, { useLayoutEffect, useState } from 'react';
+import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { themeProviderHolder } from '../../viewmodels/providers/theme_provider';
@@ -9,6 +9,7 @@ import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
 import { useHolder, useHolderScope } from '../holder_scope';
 import { useWebImageUrl } from '../rejected_image_url';
+import { thumbnailSources, type DrawnBox } from '../thumbnail_url';
 
 export const IMAGE_ERROR_LOG_PREFIX = 'error im image loading  : ';
 
@@ -61,12 +62,20 @@ export interface CustomNetworkImageProps {
    * blurred, dimmed copy of itself that fills the rest of the box.
    */
   fit?: 'cover' | 'contain';
+  /**
+   * The box the picture is drawn in. Given, and with the thumbnail setting on, the picture comes
+   * from the smallest copy that covers it; `url` stays the picture's identity.
+   */
+  drawnBox?: DrawnBox;
+  /** Only the placeholder for now: the picture is not asked for until this turns false. */
+  waiting?: boolean;
   testID?: string;
 }
 
 type Phase = 'loading' | 'fading' | 'shown' | 'failed';
 
 interface ViewState {
+  /** What is shown: the URL, marked when a smaller copy stands for it. */
   url: string;
   phase: Phase;
   /** Decided once per URL, when the view is built for it. */
@@ -89,17 +98,30 @@ export function CustomNetworkImage({
   recyclingKey,
   alt = '',
   fit = 'cover',
+  drawnBox,
+  waiting = false,
   testID,
 }: CustomNetworkImageProps) {
+  const boxWidth = drawnBox?.width ?? 0;
+  const boxHeight = drawnBox?.height ?? 0;
+  const copies = useMemo(
+    () =>
+      boxWidth > 0 ? thumbnailSources(url, { width: boxWidth, height: boxHeight }) : undefined,
+    [url, boxWidth, boxHeight],
+  );
+  // A copy in memory says nothing of the full picture, so each is remembered apart.
+  const shown = copies ? `${url} (copy)` : url;
+  const source = copies ?? { uri: url };
+
   // Subscribed so the placeholder tint follows the theme.
   useHolder(themeProviderHolder);
   const reader = useHolderScope();
 
-  const [stored, setView] = useState(() => initialState(url));
+  const [stored, setView] = useState(() => initialState(shown));
   let view = stored;
-  if (stored.url !== url) {
+  if (stored.url !== shown) {
     // A recycled cell got another URL: start over for it.
-    view = initialState(url);
+    view = initialState(shown);
     setView(view);
   }
   const [imageOpacity] = useState(() => new Animated.Value(view.atOnce ? 1 : 0));
@@ -111,13 +133,13 @@ export function CustomNetworkImage({
     placeholderOpacity.stopAnimation();
     imageOpacity.setValue(atOnce ? 1 : 0);
     placeholderOpacity.setValue(1);
-  }, [url, atOnce, imageOpacity, placeholderOpacity]);
+  }, [shown, atOnce, imageOpacity, placeholderOpacity]);
 
   const setPhase = (phase: Phase) =>
-    setView((current) => (current.url === url ? { ...current, phase } : current));
+    setView((current) => (current.url === shown ? { ...current, phase } : current));
 
   const onLoad = (event: ImageLoadEventData) => {
-    imagesShownThisSession.remember(url);
+    imagesShownThisSession.remember(shown);
     if (atOnce || event.cacheType === 'memory') {
       imageOpacity.setValue(1);
       setPhase('shown');
@@ -133,7 +155,7 @@ export function CustomNetworkImage({
   };
 
   const onError = (event: ImageErrorEventData) => {
-    imagesShownThisSession.forget(url);
+    imagesShownThisSession.forget(shown);
     imageOpacity.stopAnimation();
     placeholderOpacity.stopAnimation();
     devlogError(IMAGE_ERROR_LOG_PREFIX + event.error);
@@ -153,7 +175,7 @@ export function CustomNetworkImage({
       </View>
     );
   }
-  const placeholderShown = view.phase === 'loading' || view.phase === 'fading';
+  const placeholderShown = waiting || view.phase === 'loading' || view.phase === 'fading';
   return (
     <View testID={testID} style={[styles.box, clip]}>
       {placeholderShown && (
@@ -169,48 +191,50 @@ export function CustomNetworkImage({
           ]}
         />
       )}
-      <Animated.View
-        testID={testID && `${testID}-fade`}
-        style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}
-      >
-        {fit === 'contain' && (
-          <>
-            <Image
-              testID={testID && `${testID}-backdrop`}
-              source={{ uri: url }}
-              accessibilityLabel=""
-              aria-hidden
-              cachePolicy="memory-disk"
-              contentFit="cover"
-              blurRadius={BACKDROP_BLUR}
-              allowDownscaling
-              transition={null}
-              draggable={false}
-              style={StyleSheet.absoluteFill}
-            />
-            <View style={[StyleSheet.absoluteFill, styles.dim]} />
-          </>
-        )}
-        <Image
-          testID={testID && `${testID}-image`}
-          source={{ uri: url }}
-          // The web build writes this, not `alt`, into the picture's alt text.
-          accessibilityLabel={alt}
-          cachePolicy="memory-disk"
-          contentFit={fit}
-          contentPosition="center"
-          // Decode at the view's size: on by default on Android, and iOS needs the early resize.
-          allowDownscaling
-          enforceEarlyResizing
-          recyclingKey={recyclingKey}
-          transition={null}
-          // A drag on the web pulls the list; it must not pick up the picture.
-          draggable={false}
-          style={[StyleSheet.absoluteFill, clip]}
-          onLoad={onLoad}
-          onError={onError}
-        />
-      </Animated.View>
+      {!waiting && (
+        <Animated.View
+          testID={testID && `${testID}-fade`}
+          style={[StyleSheet.absoluteFill, { opacity: imageOpacity }]}
+        >
+          {fit === 'contain' && (
+            <>
+              <Image
+                testID={testID && `${testID}-backdrop`}
+                source={{ uri: url }}
+                accessibilityLabel=""
+                aria-hidden
+                cachePolicy="memory-disk"
+                contentFit="cover"
+                blurRadius={BACKDROP_BLUR}
+                allowDownscaling
+                transition={null}
+                draggable={false}
+                style={StyleSheet.absoluteFill}
+              />
+              <View style={[StyleSheet.absoluteFill, styles.dim]} />
+            </>
+          )}
+          <Image
+            testID={testID && `${testID}-image`}
+            source={source}
+            // The web build writes this, not `alt`, into the picture's alt text.
+            accessibilityLabel={alt}
+            cachePolicy="memory-disk"
+            contentFit={fit}
+            contentPosition="center"
+            // Decode at the view's size: on by default on Android, and iOS needs the early resize.
+            allowDownscaling
+            enforceEarlyResizing
+            recyclingKey={recyclingKey}
+            transition={null}
+            // A drag on the web pulls the list; it must not pick up the picture.
+            draggable={false}
+            style={[StyleSheet.absoluteFill, clip]}
+            onLoad={onLoad}
+            onError={onError}
+          />
+        </Animated.View>
+      )}
     </View>
   );
 }

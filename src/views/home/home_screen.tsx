@@ -149,6 +149,7 @@ function HomePage() {
         <WallpaperGrids
           urls={route.tab.urls as string[]}
           emptyText={route.key === FAVOURITES_TAB_KEY ? NO_FAVOURITES_HINT : undefined}
+          selected={route.key === selectedKey}
         />
       </InertView>
     ),

@@ -247,6 +247,23 @@ describe('opening and paging', () => {
     expect(heart()).toBe('filled');
   });
 
+  test('with the thumbnail setting on, pages and actions still take the full URL', async () => {
+    jest.replaceProperty(settings, 'thumbnailUrl', '?w={width}');
+    openViewer(1);
+    const page = screen.getByTestId('wallpaper-page-image-1').props;
+    expect(page.url).toBe(URLS[1]);
+    // No box: the image draws the full picture, not a copy.
+    expect(page.drawnBox).toBeUndefined();
+    await runAction('set-wallpaper');
+    await runAction('download');
+    await runAction('favourite');
+    await runAction('share');
+    expect(cachedFile).toHaveBeenCalledWith(URLS[1]);
+    expect(download).toHaveBeenCalledWith(URLS[1], expect.anything());
+    expect(mockProvider.favouriteToggles).toEqual([URLS[1]]);
+    expect(mockProvider.downloadSingleImage).toHaveBeenCalledWith(URLS[1]);
+  });
+
   test('a page counts once more than half of it shows; a rebuild keeps the page', () => {
     openViewer(2);
     act(() => swipeTo(WIDTH * 2.5));

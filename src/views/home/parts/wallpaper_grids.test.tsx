@@ -66,14 +66,14 @@ beforeEach(() => {
 });
 
 // The list lays itself out over a few frames after mounting; let them pass.
-async function showGrid(urls: readonly string[]) {
+async function showGrid(urls: readonly string[], height = 640) {
   const view = render(
     <HolderScopeProvider store={store}>
       <WallpaperGrids urls={urls} />
     </HolderScopeProvider>,
   );
   fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
   });
   await act(() => new Promise((done) => setTimeout(done, 100)));
   return view;
@@ -104,6 +104,9 @@ describe('layout', () => {
     const image = screen.getByTestId('grid-image-4').props;
     expect(image).toMatchObject({ url: CATEGORY[4], radius: 2 });
     expect(image.recyclingKey).toContain(CATEGORY[4]);
+    // The full URL goes in; the picture is chosen for the cell's own box.
+    const cell = style('grid-cell-4');
+    expect(image.drawnBox).toEqual({ width: cell.width, height: cell.height });
   });
 
   test('cells are built only near the view', async () => {
@@ -304,5 +307,56 @@ describe('web pull to refresh', () => {
   test('the indicator shows while refreshing', () => {
     showPull({ refreshing: true });
     expect(screen.getByTestId('grid-refresh-indicator')).toBeTruthy();
+  });
+});
+
+describe('which cells fetch their pictures', () => {
+  const LONG = Array.from(
+    { length: 30 },
+    (_, i) => `https://img.example/Torvend/ios/glimmora/nature/${3001 + i}.jpg`,
+  );
+  /** Whether each mounted cell waits, by index. */
+  const waiting = () =>
+    new Map(
+      screen
+        .getAllByTestId(/^grid-image-\d+$/)
+        .map((image) => [Number(image.props.testID.slice(11)), Boolean(image.props.waiting)]),
+    );
+  // 300 high at 221.3 a row: one screen and a half is 2.03 rows, so rows 0 to 2.
+  const FIRST_ROWS = 3;
+
+  test('before a scroll only the first screen and a half of rows; after one, every cell', async () => {
+    await showGrid(LONG, 300);
+    const before = waiting();
+    expect(Math.max(...before.keys())).toBeGreaterThanOrEqual(FIRST_ROWS * 3);
+    for (const [index, waits] of before) expect(waits).toBe(index >= FIRST_ROWS * 3);
+    // A smaller grid later takes back no picture already asked for.
+    fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 100 } },
+    });
+    expect(waiting().get(FIRST_ROWS * 3 - 1)).toBe(false);
+    const list = screen.UNSAFE_getByType(FlashList);
+    act(() => {
+      list.props.onScroll({ nativeEvent: { contentOffset: { y: 5 } } });
+    });
+    expect([...waiting().values()].every((waits) => !waits)).toBe(true);
+  });
+
+  test('a page beside the selected tab waits until it is first selected, then stays loaded', async () => {
+    const grid = (selected: boolean) => (
+      <HolderScopeProvider store={store}>
+        <WallpaperGrids urls={CATEGORY} selected={selected} />
+      </HolderScopeProvider>
+    );
+    const view = render(grid(false));
+    fireEvent(screen.getByTestId('wallpaper-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect([...waiting().values()].every((waits) => waits)).toBe(true);
+    view.rerender(grid(true));
+    expect([...waiting().values()].some((waits) => waits)).toBe(false);
+    view.rerender(grid(false));
+    expect([...waiting().values()].some((waits) => waits)).toBe(false);
   });
 });

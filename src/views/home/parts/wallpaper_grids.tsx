@@ -70,7 +70,12 @@ export interface WallpaperGridsProps {
   urls: readonly string[];
   /** One line shown in place of an empty grid. */
   emptyText?: string;
+  /** False for a tab page beside the selected one: its pictures wait until it is selected. */
+  selected?: boolean;
 }
+
+/** Before the grid is first scrolled, pictures are fetched for this many screens of rows. */
+export const FIRST_PICTURE_SCREENS = 1.5;
 
 /**
  * One list of wallpaper URLs as a grid of thumbnails that reloads on a pull and opens the viewer.
@@ -79,6 +84,7 @@ export interface WallpaperGridsProps {
 export const WallpaperGrids = React.memo(function WallpaperGrids({
   urls,
   emptyText,
+  selected = true,
 }: WallpaperGridsProps) {
   // The grid draws its own `urls`; the provider is only called on a pull.
   const provider = useReadHolder(wallpaperProviderHolder);
@@ -128,10 +134,32 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
     [reader, urls],
   );
 
+  // Pictures are fetched for what the user can soon see: a page beside the selected tab waits
+  // until it is first selected, and the rows past the first screen and a half until the grid is
+  // first scrolled. Each turns once, so scrolling costs no render.
+  const [everSelected, setEverSelected] = useState(selected);
+  if (selected && !everSelected) setEverSelected(true);
+  const [scrolled, setScrolled] = useState(false);
+  const scrolledOnce = useRef(false);
   const scrollTop = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
+    if (scrollTop.current > 0 && !scrolledOnce.current) {
+      scrolledOnce.current = true;
+      setScrolled(true);
+    }
   }, []);
+  const rowPitch = metrics.cellHeight + metrics.gap;
+  // Counted from the grid's own height, once it is known.
+  const rowsNow =
+    !everSelected || !measured
+      ? 0
+      : scrolled || !(rowPitch > 0)
+        ? Infinity
+        : Math.ceil((measured.height * FIRST_PICTURE_SCREENS) / rowPitch);
+  // Never fewer than before: a cell whose picture was asked for keeps it.
+  const [pictureRows, setPictureRows] = useState(rowsNow);
+  if (rowsNow > pictureRows) setPictureRows(rowsNow);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
@@ -162,6 +190,7 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
         urls={urls}
         emptyText={emptyText}
         metrics={metrics}
+        pictureRows={pictureRows}
         onTap={onTap}
         refreshControl={refreshControl}
         onScroll={onScroll}
@@ -183,6 +212,7 @@ const WARM_UP_ROWS = 6;
 function GridList({
   urls,
   metrics,
+  pictureRows,
   onTap,
   refreshControl,
   onScroll,
@@ -191,6 +221,8 @@ function GridList({
   urls: readonly string[];
   emptyText?: string;
   metrics: GridMetrics;
+  /** Rows from the top whose cells fetch their pictures; the rest show the placeholder. */
+  pictureRows: number;
   onTap: (index: number) => void;
   refreshControl: React.ReactElement<RefreshControlProps>;
   onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -205,9 +237,16 @@ function GridList({
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
-      <GridCell url={item} index={index} count={urls.length} metrics={metrics} onTap={onTap} />
+      <GridCell
+        url={item}
+        index={index}
+        count={urls.length}
+        metrics={metrics}
+        waiting={Math.floor(index / metrics.columns) >= pictureRows}
+        onTap={onTap}
+      />
     ),
-    [metrics, onTap, urls.length],
+    [metrics, onTap, urls.length, pictureRows],
   );
   const columns = metrics.columns;
   // The first row has no gap above it, so it is a type of its own.
@@ -247,12 +286,14 @@ const GridCell = React.memo(function GridCell({
   index,
   count,
   metrics,
+  waiting,
   onTap,
 }: {
   url: string;
   index: number;
   count: number;
   metrics: GridMetrics;
+  waiting: boolean;
   onTap: (index: number) => void;
 }) {
   const columns = metrics.columns;
@@ -282,6 +323,9 @@ const GridCell = React.memo(function GridCell({
           url={url}
           radius={THUMBNAIL_RADIUS}
           recyclingKey={cellKey(url, index)}
+          // A copy sized to the cell where the build names one; the full URL stays the wallpaper.
+          drawnBox={{ width: metrics.cellWidth, height: metrics.cellHeight }}
+          waiting={waiting}
           testID={`grid-image-${index}`}
         />
       </Pressable>

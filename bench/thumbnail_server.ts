@@ -1,0 +1,175 @@
+// The reference server under load (autocannon, 50 connections) answering a grid copy of a
+// sample wallpaper from its cache, against a minimal node:http server streaming the same bytes
+// from a file with the same headers, in the same run. The servers run in a child process, so
+// the load tool does not take their CPU.
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  copyFileSync,
+  createReadStream,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_SAMPLE_DIR, ensureSampleContent } from '../server/sample/generate';
+import { IMAGE_PREFIX, startServer } from '../server/server';
+import { goal, repeatedRow, type BenchRow } from './types';
+
+const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
+  requests: { average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}>;
+
+const CONNECTIONS = 50;
+const WORKERS = 2;
+const DURATION_S = 10;
+const WARM_UP_S = 2;
+const RUNS = 3;
+const WIDTH = 360;
+const ACCEPT = { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8' };
+const PICTURE = `${IMAGE_PREFIX}forest/3001.jpg`;
+const COPY_PATH = `${PICTURE}?w=${WIDTH}`;
+const CHILD_FLAG = '--serve-copies';
+const LEAST_RATIO = 0.8;
+
+type Ports = { ours: number; bare: number; bytes: number };
+
+function get(
+  port: number,
+  rawPath: string,
+): Promise<{ headers: http.OutgoingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath, headers: ACCEPT }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return reject(new Error(`${rawPath}: ${res.statusCode}`));
+          const headers: http.OutgoingHttpHeaders = {};
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (!['date', 'connection', 'keep-alive'].includes(name)) headers[name] = value;
+          }
+          resolve({ headers, body: Buffer.concat(chunks) });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/** The child: our server over one sample picture, and a bare server of its copy's bytes. */
+async function serve(dir: string): Promise<void> {
+  const ours = await startServer({
+    port: 0,
+    contentDir: path.join(dir, 'content'),
+    distDir: null,
+    warn: () => undefined,
+    info: () => undefined,
+  });
+  // Made once here; every request of the load is then a cache hit.
+  const copy = await get(ours.port, COPY_PATH);
+  const file = path.join(dir, 'copy.webp');
+  writeFileSync(file, copy.body);
+  const bare = http.createServer((req, res) => {
+    req.resume();
+    res.writeHead(200, copy.headers);
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const ports: Ports = {
+    ours: ours.port,
+    bare: (bare.address() as AddressInfo).port,
+    bytes: copy.body.length,
+  };
+  process.stdout.write(`${JSON.stringify(ports)}\n`);
+}
+
+function startChild(dir: string): Promise<{ child: ChildProcess; ports: Ports }> {
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), __filename, CHILD_FLAG, dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n') && line) resolve({ child, ports: JSON.parse(line) as Ports });
+    });
+    child.on('exit', (code) => reject(new Error(`the bench servers exited with ${code}`)));
+  });
+}
+
+/** Requests per second over one run; a run with failed answers counts for nothing. */
+async function load(port: number, seconds: number): Promise<{ rate: number; failed: number }> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${COPY_PATH}`,
+    headers: ACCEPT,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: seconds,
+  });
+  const failed = result.non2xx + result.errors + result.timeouts;
+  return { rate: failed ? 0 : result.requests.average, failed };
+}
+
+export async function runThumbnailServerBench(): Promise<BenchRow[]> {
+  const { dir: sample } = await ensureSampleContent({ dir: DEFAULT_SAMPLE_DIR });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'glimmora-bench-copies-'));
+  let child: ChildProcess | undefined;
+  try {
+    mkdirSync(path.join(dir, 'content', 'forest'), { recursive: true });
+    copyFileSync(
+      path.join(sample, 'forest', '3001.jpg'),
+      path.join(dir, 'content', 'forest', '3001.jpg'),
+    );
+    const started = await startChild(dir);
+    child = started.child;
+    const { ports } = started;
+    // Alternated, so a busy moment of the machine falls on both.
+    await load(ports.ours, WARM_UP_S);
+    await load(ports.bare, WARM_UP_S);
+    const ours: number[] = [];
+    const bare: number[] = [];
+    let failed = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const a = await load(ports.ours, DURATION_S);
+      const b = await load(ports.bare, DURATION_S);
+      ours.push(a.rate);
+      bare.push(b.rate);
+      failed += a.failed + b.failed;
+    }
+    const item = repeatedRow(
+      `server: grid copy GET from the cache (${WIDTH} px WebP, ${(ports.bytes / 1024).toFixed(1)} KiB)`,
+      ours,
+      'req/s',
+      bare,
+      `${CONNECTIONS} connections, ${RUNS} × ${DURATION_S} s; higher is better; vs a minimal node:http server streaming the same bytes` +
+        (failed ? `; ${failed} failed answers (their runs count as 0)` : ''),
+    );
+    item.goal = goal(
+      `ratio at least ${LEAST_RATIO}`,
+      ports.bytes > 0 && item.ratio !== undefined && item.ratio >= LEAST_RATIO,
+    );
+    return [item];
+  } finally {
+    if (child?.pid !== undefined && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === CHILD_FLAG) {
+  serve(process.argv[3] ?? '').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,2 @@
+export declare const THUMBNAIL_WIDTHS: readonly number[];
+export declare const REFERENCE_THUMBNAIL_FORM: string;
