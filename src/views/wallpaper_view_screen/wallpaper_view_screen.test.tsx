@@ -254,14 +254,17 @@ describe('opening and paging', () => {
     expect(page.url).toBe(URLS[1]);
     // No box: the image draws the full picture, not a copy.
     expect(page.drawnBox).toBeUndefined();
-    await runAction('set-wallpaper');
+    const fetchBytes = jest.spyOn(mockProvider, 'downloadSingleImage');
+    expect(await logDuring(() => runAction('set-wallpaper'))).toEqual([
+      { stream: 'log', text: 'true' },
+    ]);
     await runAction('download');
     await runAction('favourite');
     await runAction('share');
     expect(cachedFile).toHaveBeenCalledWith(URLS[1]);
     expect(download).toHaveBeenCalledWith(URLS[1], expect.anything());
     expect(mockProvider.favouriteToggles).toEqual([URLS[1]]);
-    expect(mockProvider.downloadSingleImage).toHaveBeenCalledWith(URLS[1]);
+    expect(fetchBytes).toHaveBeenCalledWith(URLS[1]);
   });
 
   test('a page counts once more than half of it shows; a rebuild keeps the page', () => {
