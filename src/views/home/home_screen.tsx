@@ -31,7 +31,7 @@ import {
   wallpaperProviderHolder,
   type WallpaperProvider,
 } from '../../viewmodels/providers/wallpaper_provider';
-import { loadCatalogueOnce } from '../catalogue_load';
+import { loadCatalogueOnce, reloadMissingCatalogue } from '../catalogue_load';
 import {
   buildTabs,
   FAVOURITES_TAB_KEY,
@@ -104,6 +104,15 @@ function HomePage() {
   useEffect(() => {
     void loadCatalogueOnce(reader);
   }, [reader]);
+
+  // A connection that comes back after a start without one (or a failed load) brings the
+  // catalogue with it, once per return.
+  const lastOnline = useRef(online);
+  useEffect(() => {
+    const cameBack = online && !lastOnline.current;
+    lastOnline.current = online;
+    if (cameBack) void reloadMissingCatalogue(reader);
+  }, [online, reader]);
 
   // The tab controller: the selection follows its tab when a reload changes the tab count.
   // Until a tab is chosen it stays on the first category, also one that arrives after opening.
