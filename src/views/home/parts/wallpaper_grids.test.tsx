@@ -275,6 +275,41 @@ describe('web pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
   });
 
+  test.each([
+    ['R', { key: 'r' }, {}, 1],
+    ['shift R', { key: 'R' }, {}, 1],
+    ['control R (the browser reload)', { key: 'r', ctrlKey: true }, {}, 0],
+    ['another key', { key: 'x' }, {}, 0],
+    ['R while already refreshing', { key: 'r' }, { refreshing: true }, 0],
+  ])('the keyboard: %s', (_name, key, options, refreshes) => {
+    const { onRefresh } = showPull(options);
+    const area = screen.getByTestId('list').parent!;
+    const preventDefault = jest.fn();
+    fireEvent(area, 'keyDown', {
+      nativeEvent: { altKey: false, ctrlKey: false, metaKey: false, ...key },
+      preventDefault,
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  test('the grid names its key, and the reload is read out while it runs', () => {
+    const { rerender } = render(
+      <WebPullToRefresh refreshing={false} onRefresh={jest.fn()} isAtTop={() => true}>
+        <Text testID="list">list</Text>
+      </WebPullToRefresh>,
+    );
+    const area = screen.getByTestId('grid-refresh-area');
+    expect(area.props['aria-label']).toBe('Wallpapers, press R to reload');
+    expect(area.props['aria-keyshortcuts']).toBe('R');
+    expect(screen.queryByText('Reloading wallpapers')).toBeNull();
+    rerender(
+      <WebPullToRefresh refreshing onRefresh={jest.fn()} isAtTop={() => true}>
+        <Text testID="list">list</Text>
+      </WebPullToRefresh>,
+    );
+    expect(screen.getByText('Reloading wallpapers').props['aria-live']).toBe('polite');
+  });
+
   test('a pull holds presses back until the events it ends with are done; a tap does not', () => {
     jest.useFakeTimers();
     // What the grid holds: the last value it was told.

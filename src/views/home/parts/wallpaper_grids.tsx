@@ -246,7 +246,8 @@ function GridList({
       scrollEventThrottle={16}
       ListEmptyComponent={
         emptyText ? (
-          <View style={styles.empty} testID="grid-empty">
+          // In reach of the keyboard, so the grid's keys work with no cell to stand on.
+          <View style={styles.empty} testID="grid-empty" focusable>
             <Txt text={emptyText} />
           </View>
         ) : null
