@@ -15,6 +15,7 @@ import {
   focusedElement,
   focusFirstIn,
   restoreFocus,
+  rovingTabs,
   trapFocus,
   type FocusMark,
 } from '../../platform/focus';
@@ -123,6 +124,13 @@ function HomePage() {
     [tabs],
   );
 
+  // In a browser the tab bar is one Tab stop, walked with the arrow keys, Home and End.
+  const tabBarBox = useRef<View>(null);
+  useEffect(
+    () => rovingTabs(tabBarBox.current, index, onIndexChange),
+    [index, onIndexChange, routes.length],
+  );
+
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The open drawer holds the keyboard focus, and gives it back to where it was when it closes.
   const drawerPanel = useRef<View>(null);
@@ -218,14 +226,16 @@ function HomePage() {
               ),
           }}
           renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              scrollEnabled={false}
-              style={{ backgroundColor: background }}
-              indicatorStyle={{ backgroundColor: MaterialColors.red }}
-              pressColor="rgba(255,255,255,0.12)"
-              testID="home-tab-bar"
-            />
+            <View ref={tabBarBox}>
+              <TabBar
+                {...props}
+                scrollEnabled={false}
+                style={{ backgroundColor: background }}
+                indicatorStyle={{ backgroundColor: MaterialColors.red }}
+                pressColor="rgba(255,255,255,0.12)"
+                testID="home-tab-bar"
+              />
+            </View>
           )}
         />
         {/* The rest of the page stays mounted while offline; the banner goes, so it is released
