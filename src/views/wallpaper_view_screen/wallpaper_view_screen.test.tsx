@@ -457,12 +457,24 @@ describe('speed dial', () => {
     openViewer(0);
     const main = screen.getByTestId('speed-dial-main');
     expect(main.props.accessibilityLabel).toBe('More');
+    expect(main.props.accessibilityState.expanded).toBe(false);
     expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
     expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
 
     fireEvent.press(main);
     await settle();
     expect(screen.getByTestId('speed-dial-icon-close')).toBeTruthy();
+    // Still "More", now open; it is the one close control assistive technology finds, and
+    // each action is named once, by its button.
+    expect(screen.getByTestId('speed-dial-main').props).toMatchObject({
+      accessibilityLabel: 'More',
+      accessibilityState: { expanded: true },
+    });
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('speed-dial-backdrop')).toBeNull();
+    expect(screen.getByTestId('speed-dial-backdrop', hidden).props.accessible).toBe(false);
+    expect(screen.queryByTestId('speed-dial-label-share')).toBeNull();
+    expect(screen.getByTestId('speed-dial-label-share', hidden)).toBeTruthy();
     const order = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
@@ -471,7 +483,7 @@ describe('speed dial', () => {
     // on screen the farthest stands at the top (the browser tests look at the places).
     expect(order).toEqual(['Set wallpaper', 'Download', 'Favourite', 'Share']);
 
-    fireEvent.press(screen.getByTestId('speed-dial-backdrop'));
+    fireEvent.press(screen.getByTestId('speed-dial-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
     expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
@@ -488,7 +500,7 @@ describe('speed dial', () => {
     expect(screen.queryByTestId('viewer-back')).toBeNull();
     expect(screen.getByTestId('speed-dial-action-share')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('speed-dial-backdrop'));
+    fireEvent.press(screen.getByTestId('speed-dial-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(screen.getByTestId('wallpaper-pager')).toBeTruthy();
     expect(screen.getByTestId('viewer-back')).toBeTruthy();
