@@ -21,6 +21,28 @@ export function viewerLocation(
   return viewerPath(String(currentIndex), JSON.stringify(wallpapers));
 }
 
+export interface ViewerList {
+  currentIndex: number;
+  wallpapers: string[];
+}
+
+/**
+ * What a tap on cell `index` of a grid over `urls` opens: the grid's list without the values
+ * that are not web URLs (the viewer takes only those), at the tapped one's place in it. A cell
+ * whose own value is refused opens nothing.
+ */
+export function viewerListFor(urls: readonly string[], index: number): ViewerList | undefined {
+  const tapped = urls[index];
+  if (tapped === undefined || !isWebUrl(tapped)) return undefined;
+  const wallpapers: string[] = [];
+  let currentIndex = 0;
+  urls.forEach((url, i) => {
+    if (i === index) currentIndex = wallpapers.length;
+    if (i === index || isWebUrl(url)) wallpapers.push(url);
+  });
+  return { currentIndex, wallpapers };
+}
+
 export interface ViewerParams {
   currentIndex: string;
   wallpapers: string[];

@@ -212,6 +212,27 @@ describe('tap', () => {
   );
 });
 
+describe('tap, with a value that is not a web URL in the list', () => {
+  const withRefused = [CATEGORY[0]!, 'content://media/7', CATEGORY[1]!, CATEGORY[2]!];
+
+  test('a good cell opens the viewer on the good ones, at its own picture', async () => {
+    await showGrid(withRefused);
+    fireEvent.press(screen.getByTestId('grid-cell-3'));
+    expect(AdExtensions.showInterstitialAd).toHaveBeenCalledTimes(1);
+    expect(AppRouter.pushNamed).toHaveBeenCalledWith('wallpaperView', {
+      currentIndex: '2',
+      wallpapers: JSON.stringify([CATEGORY[0], CATEGORY[1], CATEGORY[2]]),
+    });
+  });
+
+  test('the refused cell opens nothing and asks for no ad', async () => {
+    await showGrid(withRefused);
+    fireEvent.press(screen.getByTestId('grid-cell-1'));
+    expect(AdExtensions.showInterstitialAd).not.toHaveBeenCalled();
+    expect(AppRouter.pushNamed).not.toHaveBeenCalled();
+  });
+});
+
 describe('pull to refresh', () => {
   test.each([
     ['a category grid', CATEGORY],

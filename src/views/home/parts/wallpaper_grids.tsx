@@ -15,6 +15,7 @@ import {
 import { AdExtensions } from '../../../ads/ad_extensions';
 import { rememberOpener } from '../../../platform/focus';
 import { AppRouter } from '../../../resources/routes/app_router';
+import { viewerListFor } from '../../../resources/routes/locations';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
 import { useHolderScope, useReadHolder } from '../../../utils/holder_scope';
 import type { SizeValues } from '../../../utils/size_config';
@@ -131,12 +132,15 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
   const onTap = useCallback(
     (index: number) => {
       if (pulling.current) return;
+      // A cell whose value is not a web URL shows only its error view and opens nothing.
+      const opened = viewerListFor(urls, index);
+      if (!opened) return;
       // The viewer gives the focus back to this thumbnail when it closes.
       rememberOpener();
       AdExtensions.showInterstitialAd(reader);
       AppRouter.pushNamed('wallpaperView', {
-        currentIndex: String(index),
-        wallpapers: JSON.stringify(urls),
+        currentIndex: String(opened.currentIndex),
+        wallpapers: JSON.stringify(opened.wallpapers),
       });
     },
     [reader, urls],
