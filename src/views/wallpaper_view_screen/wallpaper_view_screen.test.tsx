@@ -84,6 +84,15 @@ jest.mock(
 jest.mock('../../resources/routes/app_router', () => ({ AppRouter: { pop: jest.fn() } }));
 jest.mock('../../platform/image_cache', () => ({ getCachedFile: jest.fn() }));
 jest.mock('../../platform/downloader', () => ({ downloadToDownloads: jest.fn() }));
+// A device's help by default; a test stands in the browser's.
+let mockWallpaperHelp: unknown = jest.requireActual(
+  '../../platform/wallpaper_help',
+).setWallpaperHelp;
+jest.mock('../../platform/wallpaper_help', () => ({
+  get setWallpaperHelp() {
+    return mockWallpaperHelp;
+  },
+}));
 jest.mock('../../platform/share', () => ({
   ...jest.requireActual('../../platform/share_types'),
   shareFile: jest.fn(),
@@ -338,6 +347,31 @@ describe('Set wallpaper', () => {
         wallpaperLocation: 1,
       });
     }
+  });
+});
+
+describe('Set wallpaper in a browser', () => {
+  afterEach(() => {
+    mockWallpaperHelp = jest.requireActual('../../platform/wallpaper_help').setWallpaperHelp;
+  });
+
+  test('a failure says the browser cannot, in one line, and offers "Download"', async () => {
+    mockWallpaperHelp = jest.requireActual('../../platform/wallpaper_help.web').setWallpaperHelp;
+    nativeSet.mockRejectedValueOnce(new Error('This platform has no wallpaper service'));
+    openViewer(1);
+    await runAction('set-wallpaper');
+    // One snack bar, in place of the one on screen, with time to reach its button.
+    expect(messenger.events).toHaveLength(2);
+    expect(messenger.events[0]).toBe('hide');
+    expect(messenger.requests[0]!.duration).toBeGreaterThan(3000);
+
+    const bar = render(<>{messenger.requests[0]!.content}</>);
+    expect(bar.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      'This browser cannot set wallpapers.',
+      'Download',
+    ]);
+    fireEvent.press(bar.getByText('Download'));
+    expect(download).toHaveBeenCalledWith(URLS[1], expect.anything());
   });
 });
 

@@ -167,7 +167,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
       label: 'Set wallpaper',
       icon: 'now-wallpaper',
       color: MaterialColors.red,
-      onPress: () => void setWallpaperAction(provider),
+      onPress: () => void setWallpaperAction(provider, () => void downloadAction(provider, say)),
     },
     {
       key: 'download',
