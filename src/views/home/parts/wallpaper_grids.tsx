@@ -1,6 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -250,8 +251,9 @@ function GridList({
       scrollEventThrottle={16}
       ListEmptyComponent={
         emptyText ? (
-          // In reach of the keyboard, so the grid's keys work with no cell to stand on.
-          <View style={styles.empty} testID="grid-empty" focusable>
+          // In a browser, in reach of the keyboard, so the grid's keys work with no cell to
+          // stand on.
+          <View style={styles.empty} testID="grid-empty" focusable={Platform.OS === 'web'}>
             <Txt text={emptyText} />
           </View>
         ) : null
