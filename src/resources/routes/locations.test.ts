@@ -127,7 +127,9 @@ describe('viewerListFor: the viewer a grid cell opens', () => {
     ['a cell past the list', [a], 1, undefined],
   ])('%s', (_name, urls, index, expected) => {
     const opened = viewerListFor(urls, index);
-    expect(opened).toEqual(expected);
+    expect(opened).toEqual(
+      expected && { ...expected, wallpapersJson: JSON.stringify(expected.wallpapers) },
+    );
     // What it opens is a location the viewer takes, at the tapped picture.
     if (opened) {
       const parsed = parseViewerParams(
@@ -140,7 +142,17 @@ describe('viewerListFor: the viewer a grid cell opens', () => {
   });
 
   it('a location typed with a refused URL in it is still not a viewer location', () => {
+    viewerListFor([a, refused, b], 0);
     expect(parseViewerParams('0', JSON.stringify([a, refused])).ok).toBe(false);
+    expect(parseViewerParams('0', JSON.stringify([a, refused, b])).ok).toBe(false);
+  });
+
+  it('the same list tapped again answers alike, also after a change of another list', () => {
+    const urls = [refused, a, b];
+    const first = viewerListFor(urls, 2);
+    viewerListFor([c], 0);
+    expect(viewerListFor(urls, 2)).toEqual(first);
+    expect(viewerListFor([...urls, refused], 2)).toEqual(first);
   });
 });
 

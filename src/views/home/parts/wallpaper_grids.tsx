@@ -141,7 +141,7 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
       AdExtensions.showInterstitialAd(reader);
       AppRouter.pushNamed('wallpaperView', {
         currentIndex: String(opened.currentIndex),
-        wallpapers: JSON.stringify(opened.wallpapers),
+        wallpapers: opened.wallpapersJson,
       });
     },
     [reader, urls],
