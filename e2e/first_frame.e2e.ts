@@ -1,12 +1,14 @@
 // The page's own first frame: drawn from HTML and CSS alone, the same as the app's splash page,
 // and replaced by a message with "Reload" when the app's script cannot start.
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { appUnderTest, openPage, waitForHome } from './harness';
 
 const app = appUnderTest();
 
 const MAIN_SCRIPT = '**/_expo/static/js/web/index-*.js';
+const APP_SCRIPTS = '**/_expo/static/js/**';
 const FAILURE_TEXT = 'Glimmora Wallpaper could not start. Check your connection and try again.';
 
 /**
@@ -47,6 +49,18 @@ async function logoAndLabel(
   );
 }
 
+/** How many pixels of two screenshots of one size differ. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [left, right] = await Promise.all(
+    [a, b].map((png) => sharp(png).ensureAlpha().raw().toBuffer()),
+  );
+  let count = 0;
+  for (let i = 0; i < left!.length; i += 4) {
+    if (left!.readUInt32LE(i) !== right!.readUInt32LE(i)) count++;
+  }
+  return count;
+}
+
 /** The first frame's logo and label. */
 function firstFrame(page: Page) {
   return logoAndLabel(page, {
@@ -66,24 +80,41 @@ async function appSplash(page: Page) {
   });
 }
 
+/** The first frame as it stands while the app's scripts are still on their way. */
+async function frameBeforeScripts(viewport: { width: number; height: number }) {
+  const held = await openPage(app.browser, 'about:blank', viewport);
+  // Never answered: the frame stays as it is until the page is closed.
+  await held.page.route(APP_SCRIPTS, () => undefined);
+  await held.page.goto(app.server.url, { waitUntil: 'domcontentloaded' });
+  await held.page
+    .locator('#first-frame img')
+    .evaluate(
+      (img: HTMLImageElement) =>
+        img.complete || new Promise((done) => img.addEventListener('load', done, { once: true })),
+    );
+  await held.page.evaluate(() => document.fonts.ready);
+  return held;
+}
+
 describe('the first frame', () => {
   test.each([
     ['a common phone', { width: 412, height: 915 }],
     ['a small phone', { width: 360, height: 640 }],
+    ['a tall phone', { width: 480, height: 1040 }],
+    ['an upright 7-inch tablet', { width: 600, height: 1280 }],
+    ['a long, narrow window', { width: 360, height: 1200 }],
     ['a phone held sideways', { width: 915, height: 412 }],
     ['a desktop window', { width: 1920, height: 1080 }],
     ['an upright tablet', { width: 800, height: 1280 }],
   ])('is the splash page as the app draws it, on %s', async (_name, viewport) => {
-    const off = await openPage(app.browser, app.server.url, viewport, {
-      javaScriptEnabled: false,
-    });
-    await off.page.waitForLoadState('load');
-    await off.page.evaluate(() => document.fonts.ready);
-    const frame = await firstFrame(off.page);
-    await off.context.close();
+    const held = await frameBeforeScripts(viewport);
+    const frame = await firstFrame(held.page);
+    const framePixels = await held.page.screenshot();
+    await held.context.close();
 
     const on = await openPage(app.browser, app.server.url, viewport);
     const splash = await appSplash(on.page);
+    const splashPixels = await on.page.screenshot();
     await on.context.close();
 
     expect(frame.logo.loaded).toBe(true);
@@ -98,6 +129,8 @@ describe('the first frame', () => {
     expect(splash.label.font).toBe(frame.label.font);
     expect(Math.abs(splash.label.top - frame.label.top)).toBeLessThanOrEqual(0.5);
     expect(Math.abs(splash.label.height - frame.label.height)).toBeLessThanOrEqual(0.5);
+    // The hand-over moves nothing: the two pages are the same picture.
+    expect(await differingPixels(framePixels, splashPixels)).toBe(0);
   });
 
   test('with scripts off, says in one line that the app needs JavaScript', async () => {
@@ -111,6 +144,8 @@ describe('the first frame', () => {
       'Glimmora Wallpaper needs JavaScript. Turn it on in your browser and reload this page.',
     );
     expect(await page.locator('#first-frame img').isVisible()).toBe(true);
+    // Nothing is loading without scripts.
+    expect(await page.locator('#first-frame .label').isVisible()).toBe(false);
     await context.close();
   });
 
@@ -133,6 +168,20 @@ describe('the first frame', () => {
       return faces;
     })()`)) as string[];
     expect(faces).toEqual(expect.arrayContaining(['Poppins_700Bold: swap', 'material: block']));
+    // The first frame's label waits for its face, asked for at once: the file the app draws with.
+    expect(faces).toContain('Poppins_700Bold: block');
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+    const appFace = await page.evaluate(
+      `Array.from(document.styleSheets).flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule) => rule instanceof CSSFontFaceRule && rule.style.fontFamily.includes('Poppins_700Bold'))
+        .map((rule) => rule.style.getPropertyValue('src'))`,
+    );
+    expect(preloaded).toHaveLength(1);
+    for (const src of appFace as string[]) expect(src).toContain(preloaded[0]);
     expect(faces.filter((face) => face.endsWith(': unset'))).toEqual([]);
     await context.close();
   });

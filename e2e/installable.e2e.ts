@@ -114,6 +114,27 @@ describe('offline start', () => {
   });
 });
 
+describe('a start without a network, then the network', () => {
+  test('brings the catalogue once the connection returns, without a reload', async () => {
+    const { page, context } = await openPage(app.browser, app.server.url, undefined, WITH_WORKER);
+    await controlledByWorker(page);
+    await waitForHome(page);
+
+    await context.setOffline(true);
+    await page.goto(app.server.url);
+    await page.getByText('No Internet').waitFor();
+    // The splash page goes on behind the offline screen, and home follows with no catalogue.
+    await page.waitForURL(/\/home$/, { timeout: 20000 });
+    expect(await page.getByTestId('home-tab-1').count()).toBe(0);
+
+    await context.setOffline(false);
+    await page.getByTestId('home-tab-1').waitFor({ timeout: 15000 });
+    expect(await page.getByRole('tab').count()).toBe(app.categories.length + 1);
+    expect(page.url()).toMatch(/\/home$/);
+    await context.close();
+  });
+});
+
 describe('a new build', () => {
   let base: string;
   let server: RunningServer | undefined;

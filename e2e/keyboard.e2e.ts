@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { seriousViolations } from './axe';
 import { appUnderTest, eventually, onScreen, openPage, waitForHome } from './harness';
 
 const app = appUnderTest();
@@ -126,5 +127,59 @@ test('Escape over a full-screen ad closes the ad and leaves the viewer open', as
   await ad.waitFor({ state: 'detached' });
   expect(page.url()).toMatch(/\/wallpaperView\//);
   await page.getByTestId('wallpaper-view-screen').waitFor();
+  await context.close();
+});
+
+test('the tabs: one Tab stop, the arrows, Home and End move and select, names as before', async () => {
+  const { page, context } = await openPage(app.browser, app.server.url);
+  await waitForHome(page);
+  const tabList = page.getByRole('tablist');
+  const tabNames = await tabList
+    .getByRole('tab')
+    .evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label')));
+  const count = tabNames.length;
+  expect(count).toBe(app.categories.length + 1);
+  expect(tabNames[count - 1]).toBe('Favourites');
+  const selected = () =>
+    tabList
+      .getByRole('tab')
+      .evaluateAll((all) => all.findIndex((tab) => tab.getAttribute('aria-selected') === 'true'));
+  const focusedTab = () =>
+    page.evaluate(
+      `Array.from(document.querySelectorAll('[role="tab"]')).indexOf(document.activeElement)`,
+    );
+
+  // From the menu button one Tab reaches the selected tab, the next one leaves the bar.
+  await page.getByLabel('Open navigation menu').focus();
+  await page.keyboard.press('Tab');
+  expect(await focusedTab()).toBe(0);
+  await page.keyboard.press('Tab');
+  expect(await focusedTab()).toBe(-1);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedTab()).toBe(0);
+
+  for (const [key, expected] of [
+    ['ArrowRight', 1],
+    ['ArrowRight', 2],
+    ['ArrowLeft', 1],
+    ['End', count - 1],
+    ['ArrowRight', 0],
+    ['ArrowLeft', count - 1],
+    ['Home', 0],
+    ['ArrowRight', 1],
+  ] as const) {
+    await page.keyboard.press(key);
+    expect(await focusedTab()).toBe(expected);
+    await eventually(selected, expected);
+  }
+  // The page of the selected tab is the one in view.
+  const grid = await onScreen(page, 'wallpaper-grid');
+  expect(await grid.isVisible()).toBe(true);
+
+  // Still one stop, now the selected tab's: out and back in lands on it.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedTab()).toBe(1);
+  expect(await seriousViolations(page)).toEqual([]);
   await context.close();
 });

@@ -25,6 +25,24 @@ test('with the catalogue server down, the failure toast shows and home still fol
   await context.close();
 });
 
+test('with no catalogue, R in the grid asks for it again, and it is read out', async () => {
+  const { page, context } = await openPage(app.browser, 'about:blank');
+  await page.route('**/glimmoraCategories.php', (route) => route.abort('connectionrefused'));
+  await page.goto(app.server.url);
+  await waitForHome(page);
+  await page.getByTestId('home-tab-0').waitFor();
+  expect(await page.getByTestId('home-tab-1').count()).toBe(0);
+
+  // The empty favourites grid is in reach of the keyboard and names its key.
+  await page.unroute('**/glimmoraCategories.php');
+  const grid = page.getByRole('group', { name: 'Wallpapers, press R to reload' });
+  await grid.getByTestId('grid-empty').focus();
+  expect(await grid.getAttribute('aria-keyshortcuts')).toBe('R');
+  await page.keyboard.press('r');
+  await page.getByTestId('home-tab-1').waitFor({ timeout: 15000 });
+  await context.close();
+});
+
 test('going offline shows the offline screen, and coming back restores the page', async () => {
   const { page, context } = await openPage(app.browser, app.server.url);
   await waitForHome(page);

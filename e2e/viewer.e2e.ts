@@ -67,3 +67,47 @@ test('tapping the dimming layer closes an open dial', async () => {
   await eventually(() => action.isVisible(), false);
   await context.close();
 });
+
+test('the address follows the page in place, so a reload shows the picture in view', async () => {
+  const { page, context } = await openPage(app.browser, app.server.url);
+  await waitForHome(page);
+  await (await onScreen(page, 'grid-cell-2')).click();
+  await page.getByTestId('wallpaper-view-screen').waitFor();
+  await page.waitForURL(/\/wallpaperView\/2\//);
+  const entries = await page.evaluate('history.length');
+
+  const inView = async (index: number) =>
+    (await page.getByTestId(`wallpaper-page-${index}`).boundingBox())?.x ?? -1;
+  for (const index of [3, 4]) {
+    await page.keyboard.press('ArrowRight');
+    await eventually(() => inView(index), 0);
+  }
+  await page.waitForURL(/\/wallpaperView\/4\//);
+  expect(await page.evaluate('history.length')).toBe(entries);
+
+  await page.reload();
+  await page.getByTestId('wallpaper-view-screen').waitFor();
+  await eventually(() => inView(4), 0);
+  expect(await page.title()).toMatch(/^Wallpaper 5 of /);
+  // One step back still leaves the viewer.
+  await page.goBack();
+  await page.waitForURL(/\/home$/);
+  await context.close();
+});
+
+test('"Set wallpaper" says the browser cannot, and its "Download" saves the picture', async () => {
+  const { page, context } = await openPage(app.browser, app.server.url);
+  await waitForHome(page);
+  const urls = imageUrls(app.server.url, app.categories[0]!);
+  await (await onScreen(page, 'grid-cell-0')).click();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Set wallpaper' }).click();
+  const bar = page.getByTestId('snackbar');
+  await bar.getByText('This browser cannot set wallpapers.').waitFor();
+  expect(await bar.getByText('Could not set wallpaper').count()).toBe(0);
+
+  const download = page.waitForEvent('download');
+  await bar.getByRole('button', { name: 'Download' }).click();
+  expect((await download).suggestedFilename()).toBe(urls[0]!.split('/').pop());
+  await context.close();
+});

@@ -8,6 +8,8 @@ const SIZES: Array<[string, number, number, boolean]> = [
   ['a small phone', 320, 480, true],
   ['a 360 by 640 phone', 360, 640, true],
   ['a tall phone', 412, 915, true],
+  ['a taller phone', 480, 1040, true],
+  ['an upright 7-inch tablet', 600, 1280, true],
   ['a phone held sideways', 915, 412, false],
   ['a laptop', 1280, 800, false],
   ['a desktop', 1920, 1080, false],
@@ -28,6 +30,14 @@ test.each(SIZES)(
     expect(await clippedTexts(page, '[data-testid="splash-screen"]', { inWindow: true })).toEqual(
       [],
     );
+    // "Loading..." 18 px above the window's bottom, its size a phone's measure of the window.
+    const label = (await page.getByTestId('splash-label').boundingBox())!;
+    expect(label.y + label.height).toBeCloseTo(height - 18, 0);
+    const unit = phone ? height / 100 : Math.min(Math.max(width, height), 1000) / 100;
+    const labelSize = await page
+      .getByText('Loading...')
+      .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(labelSize).toBeCloseTo(2.5 * unit, 1);
 
     release();
 
@@ -49,10 +59,13 @@ test.each(SIZES)(
     const last = firstRow[firstRow.length - 1]!;
     expect(Math.abs(cell.x - (width - last.x - last.width))).toBeLessThan(1);
     expect(await clippedTexts(page, '[data-testid="home-screen"]', { inWindow: true })).toEqual([]);
-    // The app bar keeps a phone's sizes: its title no larger than a big phone's.
+    // The grid's margin and the app bar's title follow the unit: a phone's own window, however
+    // tall, and elsewhere no larger than a big phone's.
+    if (phone) expect(cell.x).toBeCloseTo(unit, 1);
     const title = page.getByTestId('home-screen').getByText('Glimmora Wallpaper');
     const titleSize = await title.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
-    expect(titleSize).toBeLessThanOrEqual(25);
+    expect(titleSize).toBeCloseTo(2.5 * unit, 1);
+    if (!phone) expect(titleSize).toBeLessThanOrEqual(25);
 
     // The drawer.
     await page.getByLabel('Open navigation menu').click();

@@ -34,3 +34,15 @@ export function returnToOpener(): void {}
 
 /** Draws a focus ring that shows on the app's dark pages and on its white one. */
 export function installFocusRing(): void {}
+
+/**
+ * The tabs under `node` make one Tab stop, the selected one; the arrow keys, Home and End move
+ * the focus along them and `select` the tab they reach. Returns the unsubscribe.
+ */
+export function rovingTabs(
+  _node: unknown,
+  _selected: number,
+  _select: (index: number) => void,
+): () => void {
+  return () => {};
+}

@@ -93,3 +93,50 @@ export function installFocusRing(): void {
   style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
 }
+
+export function rovingTabs(
+  node: unknown,
+  selected: number,
+  select: (index: number) => void,
+): () => void {
+  const element = asElement(node);
+  if (!element || typeof MutationObserver === 'undefined') return () => {};
+  const tabs = () => Array.from(element.querySelectorAll<HTMLElement>('[role="tab"]'));
+  // The tab bar redraws its tabs as it likes: each new one is put back in line.
+  const mark = () =>
+    tabs().forEach((tab, i) => {
+      const stop = i === selected ? '0' : '-1';
+      if (tab.getAttribute('tabindex') !== stop) tab.setAttribute('tabindex', stop);
+    });
+  mark();
+  const observer = new MutationObserver(mark);
+  observer.observe(element, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['tabindex'],
+  });
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const all = tabs();
+    const at = all.findIndex((tab) => tab === document.activeElement);
+    const last = all.length - 1;
+    if (at < 0) return;
+    const next = {
+      ArrowRight: at === last ? 0 : at + 1,
+      ArrowLeft: at === 0 ? last : at - 1,
+      Home: 0,
+      End: last,
+    }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    all[next]?.setAttribute('tabindex', '0');
+    all[next]?.focus();
+    if (next !== selected) select(next);
+  };
+  element.addEventListener('keydown', onKeyDown);
+  return () => {
+    observer.disconnect();
+    element.removeEventListener('keydown', onKeyDown);
+  };
+}

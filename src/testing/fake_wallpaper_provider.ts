@@ -29,6 +29,7 @@ export class FakeWallpaperProvider
   wallpaperList: readonly WallpaperInfoModel[] = [];
   favourites: readonly string[] = [];
   progress = 0.3;
+  lastLoadFailed = false;
 
   async getWallpapers(): Promise<void> {}
 

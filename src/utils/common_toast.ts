@@ -1,5 +1,5 @@
 import { snackbarKey, type DismissDirection, type SnackBarHandle } from '../globles';
-import { snackbarContent } from './components/snackbar_content';
+import { snackbarContent, type SnackbarAction } from './components/snackbar_content';
 import { MaterialColors } from './constants/material_colors';
 
 /** How the toast queue reaches the screen; the root mounts the real one. */
@@ -53,6 +53,8 @@ export interface SnackbarOptions {
   dismissDirection?: DismissDirection;
   /** Milliseconds; default 3 s. */
   duration?: number;
+  /** One button beside the text; pressing it hides the snack bar. */
+  action?: SnackbarAction;
 }
 
 export const SNACKBAR_DEFAULT_DURATION_MS = 3000;
@@ -66,7 +68,7 @@ function messenger() {
 /** Puts a snack bar in line behind the one on screen, without hiding it. */
 export function queueSnackbar(message: string, options: SnackbarOptions = {}): SnackBarHandle {
   return messenger().showSnackBar({
-    content: snackbarContent(message),
+    content: snackbarContent(message, options.action),
     backgroundColor: MaterialColors.grey600,
     duration: options.duration ?? SNACKBAR_DEFAULT_DURATION_MS,
     dismissDirection: options.dismissDirection ?? 'down',

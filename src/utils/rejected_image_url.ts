@@ -4,7 +4,9 @@ import { useEffect, useMemo } from 'react';
 import { devlogError } from './devlog';
 import { isWebUrl } from './web_url';
 
-export const REJECTED_IMAGE_LOG_PREFIX = 'not a web image URL, not loaded: ';
+/** The line of an image that cannot be shown, and why: the value is never asked for. */
+export const REJECTED_IMAGE_LOG_PREFIX =
+  'error im image loading  : not a web image URL, not loaded: ';
 
 // Bounded so a hostile catalogue cannot grow it without end; a value forgotten here is only
 // logged again.

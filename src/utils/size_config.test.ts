@@ -34,10 +34,34 @@ describe('SizeConfig', () => {
       { screenWidth: 600, screenHeight: 1000, widthUnit: 6, heightUnit: 10 },
     ],
     [
-      'a long, narrow window keeps its width',
-      320,
-      1400,
-      { screenWidth: 320, screenHeight: 1000, widthUnit: 3.2, heightUnit: 10 },
+      'a tall phone is measured as it is',
+      480,
+      1040,
+      { screenWidth: 480, screenHeight: 1040, widthUnit: 4.8, heightUnit: 10.4 },
+    ],
+    [
+      'an upright 7-inch tablet is measured as it is',
+      600,
+      1280,
+      { screenWidth: 600, screenHeight: 1280, widthUnit: 6, heightUnit: 12.8 },
+    ],
+    [
+      'a long, narrow window is measured as it is',
+      360,
+      1200,
+      { screenWidth: 360, screenHeight: 1200, widthUnit: 3.6, heightUnit: 12 },
+    ],
+    [
+      'a long, narrow window held sideways keeps to the box',
+      1200,
+      360,
+      { screenWidth: 360, screenHeight: 1000, widthUnit: 3.6, heightUnit: 10 },
+    ],
+    [
+      'just wider than a phone keeps to the box',
+      601,
+      1280,
+      { screenWidth: 600, screenHeight: 1000, widthUnit: 6, heightUnit: 10 },
     ],
   ])('%s: %d x %d', (_name, width, height, expected) => {
     const size = computeSize(width, height);

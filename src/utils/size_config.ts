@@ -9,9 +9,10 @@ export interface SizeValues {
 }
 
 /**
- * The largest phone, its shorter and longer side. Every window inside this box, held upright or
- * sideways, is measured as it is; a larger window (a tablet, a desktop browser) is measured as
- * if it were this box, so text, icons and bars keep the sizes they have on a big phone.
+ * The largest phone, its shorter and longer side. A window held upright and no wider than a phone
+ * is measured as it is, however tall; so is any other window inside this box. A larger one (a
+ * tablet, a desktop browser, a tall phone held sideways) is measured as if it were this box, so
+ * text, icons and bars keep the sizes they have on a big phone.
  */
 export const PHONE_BOX = { shortSide: 600, longSide: 1000 } as const;
 
@@ -19,17 +20,20 @@ export function isUprightPhone(width: number, height: number): boolean {
   return width <= height && width <= PHONE_BOX.shortSide;
 }
 
-/** The shorter side is always the width, whatever the orientation; both are kept to the box. */
+/** The shorter side is always the width, whatever the orientation. */
 export function computeSize(maxWidth: number, maxHeight: number): SizeValues {
   const landscape = maxWidth > maxHeight;
-  const screenWidth = Math.min(landscape ? maxHeight : maxWidth, PHONE_BOX.shortSide);
-  const screenHeight = Math.min(landscape ? maxWidth : maxHeight, PHONE_BOX.longSide);
+  const uprightPhone = isUprightPhone(maxWidth, maxHeight);
+  const shorter = landscape ? maxHeight : maxWidth;
+  const longer = landscape ? maxWidth : maxHeight;
+  const screenWidth = uprightPhone ? shorter : Math.min(shorter, PHONE_BOX.shortSide);
+  const screenHeight = uprightPhone ? longer : Math.min(longer, PHONE_BOX.longSide);
   return {
     screenWidth,
     screenHeight,
     widthUnit: screenWidth / 100,
     heightUnit: screenHeight / 100,
-    uprightPhone: isUprightPhone(maxWidth, maxHeight),
+    uprightPhone,
   };
 }
 

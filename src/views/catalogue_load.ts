@@ -5,6 +5,13 @@ import { wallpaperProviderHolder } from '../viewmodels/providers/wallpaper_provi
 // The load each provider has had, so a page opened without the splash (a reload, a typed
 // location) loads once and a page after the splash loads nothing more.
 const loads = new WeakMap<object, Promise<void>>();
+// How many of those loads (and reloads) are under way per provider.
+const running = new WeakMap<object, number>();
+
+function track(provider: object, work: () => Promise<void>): Promise<void> {
+  running.set(provider, (running.get(provider) ?? 0) + 1);
+  return work().finally(() => running.set(provider, (running.get(provider) ?? 1) - 1));
+}
 
 /**
  * Favourites, then the catalogue, each looked up anew. Both report their own failures (toasts);
@@ -12,7 +19,7 @@ const loads = new WeakMap<object, Promise<void>>();
  */
 export function loadCatalogue(reader: HolderReader): Promise<void> {
   const provider = reader.read(wallpaperProviderHolder);
-  const load = (async () => {
+  const load = track(provider, async () => {
     try {
       await reader.read(wallpaperProviderHolder).getFavourites();
     } catch (error) {
@@ -23,7 +30,7 @@ export function loadCatalogue(reader: HolderReader): Promise<void> {
     } catch (error) {
       devlogError(`Loading wallpapers failed: ${String(error)}`);
     }
-  })();
+  });
   loads.set(provider, load);
   return load;
 }
@@ -31,4 +38,23 @@ export function loadCatalogue(reader: HolderReader): Promise<void> {
 /** The same, unless this provider has had a load already (or has one under way). */
 export function loadCatalogueOnce(reader: HolderReader): Promise<void> {
   return loads.get(reader.read(wallpaperProviderHolder)) ?? loadCatalogue(reader);
+}
+
+/**
+ * What a returning connection asks for: the catalogue once more, after the first load has
+ * ended with none, or when the latest load failed, and unless a load is under way. Failures
+ * are reported as every load's are. Resolves true when it loaded.
+ */
+export async function reloadMissingCatalogue(reader: HolderReader): Promise<boolean> {
+  const provider = reader.read(wallpaperProviderHolder);
+  if (!loads.has(provider) || (running.get(provider) ?? 0) > 0) return false;
+  if (provider.wallpaperList.length > 0 && !provider.lastLoadFailed) return false;
+  await track(provider, async () => {
+    try {
+      await provider.getWallpapers();
+    } catch (error) {
+      devlogError(`Loading wallpapers failed: ${String(error)}`);
+    }
+  });
+  return true;
 }

@@ -191,6 +191,21 @@ export const AppRouter = {
       if (rootNavigatorKey.canGoBack()) rootNavigatorKey.dispatch(StackActions.pop());
     });
   },
+
+  /**
+   * The viewer on top now shows picture `currentIndex`: its location says so, in place (a
+   * browser adds no history entry for it), so a reload or a shared address shows that picture.
+   */
+  replaceViewerIndex(currentIndex: string): void {
+    whenReady(() => {
+      const route = rootNavigatorKey.getCurrentRoute();
+      if (route?.name !== VIEWER_ROUTE) return;
+      rootNavigatorKey.dispatch({
+        ...CommonActions.setParams({ currentIndex }),
+        source: route.key,
+      });
+    });
+  },
 };
 
 /** The parts of a browser window that say and change where the app starts. */

@@ -2,6 +2,7 @@ import {
   parseViewerParams,
   SHOWN_LOCATION_LENGTH,
   shownLocation,
+  viewerListFor,
   viewerLocation,
 } from './locations';
 
@@ -95,6 +96,63 @@ describe('parseViewerParams', () => {
       ok: true,
       value: { currentIndex: '1', wallpapers: ['https://x.test/1.jpg', 'http://x.test/2.jpg'] },
     });
+  });
+});
+
+describe('viewerListFor: the viewer a grid cell opens', () => {
+  const [a, b, c] = ['https://x.test/a.jpg', 'https://x.test/b.jpg', 'http://x.test/c.jpg'];
+  const refused = 'file:///sdcard/old.jpg';
+  it.each([
+    ['a list of web URLs, as it is', [a, b, c], 2, { currentIndex: 2, wallpapers: [a, b, c] }],
+    [
+      'a refused URL before the tapped one',
+      [refused, a, b],
+      2,
+      { currentIndex: 1, wallpapers: [a, b] },
+    ],
+    [
+      'a refused URL after the tapped one',
+      [a, b, refused],
+      0,
+      { currentIndex: 0, wallpapers: [a, b] },
+    ],
+    [
+      'refused URLs all round',
+      [refused, a, 'x', b, ''],
+      3,
+      { currentIndex: 1, wallpapers: [a, b] },
+    ],
+    ['the same URL twice', [a, refused, a], 2, { currentIndex: 1, wallpapers: [a, a] }],
+    ['the tapped cell refused', [a, refused, b], 1, undefined],
+    ['a cell past the list', [a], 1, undefined],
+  ])('%s', (_name, urls, index, expected) => {
+    const opened = viewerListFor(urls, index);
+    expect(opened).toEqual(
+      expected && { ...expected, wallpapersJson: JSON.stringify(expected.wallpapers) },
+    );
+    // What it opens is a location the viewer takes, at the tapped picture.
+    if (opened) {
+      const parsed = parseViewerParams(
+        String(opened.currentIndex),
+        JSON.stringify(opened.wallpapers),
+      );
+      expect(parsed.ok).toBe(true);
+      expect(opened.wallpapers[opened.currentIndex]).toBe(urls[index]);
+    }
+  });
+
+  it('a location typed with a refused URL in it is still not a viewer location', () => {
+    viewerListFor([a, refused, b], 0);
+    expect(parseViewerParams('0', JSON.stringify([a, refused])).ok).toBe(false);
+    expect(parseViewerParams('0', JSON.stringify([a, refused, b])).ok).toBe(false);
+  });
+
+  it('the same list tapped again answers alike, also after a change of another list', () => {
+    const urls = [refused, a, b];
+    const first = viewerListFor(urls, 2);
+    viewerListFor([c], 0);
+    expect(viewerListFor(urls, 2)).toEqual(first);
+    expect(viewerListFor([...urls, refused], 2)).toEqual(first);
   });
 });
 

@@ -21,6 +21,39 @@ export function viewerLocation(
   return viewerPath(String(currentIndex), JSON.stringify(wallpapers));
 }
 
+export interface ViewerList {
+  currentIndex: number;
+  wallpapers: string[];
+  /** `wallpapers` as the location's JSON text. */
+  wallpapersJson: string;
+}
+
+// Which values of a grid's list are web URLs, per list: a grid keeps its list between taps,
+// and checking thousands of URLs costs a tap to the viewer.
+const webUrlsOf = new WeakMap<readonly string[], readonly boolean[]>();
+// The list text of the latest tap, every URL in it checked as it was built: the viewer's own
+// check of its location need not go over them again.
+let checkedListJson: string | undefined;
+
+/**
+ * What a tap on cell `index` of a grid over `urls` opens: the grid's list without the values
+ * that are not web URLs (the viewer takes only those), at the tapped one's place in it. A cell
+ * whose own value is refused opens nothing.
+ */
+export function viewerListFor(urls: readonly string[], index: number): ViewerList | undefined {
+  let web = webUrlsOf.get(urls);
+  if (!web) {
+    web = urls.map(isWebUrl);
+    webUrlsOf.set(urls, web);
+  }
+  if (index < 0 || index >= urls.length || !web[index]) return undefined;
+  const wallpapers = web.every(Boolean) ? [...urls] : urls.filter((_, i) => web[i]);
+  const currentIndex = web.slice(0, index).filter(Boolean).length;
+  const wallpapersJson = JSON.stringify(wallpapers);
+  checkedListJson = wallpapersJson;
+  return { currentIndex, wallpapers, wallpapersJson };
+}
+
 export interface ViewerParams {
   currentIndex: string;
   wallpapers: string[];
@@ -49,7 +82,7 @@ export function parseViewerParams(currentIndex: unknown, wallpapers: unknown): V
     return { ok: false, reason: 'wallpapers is not a list of texts' };
   }
   // The viewer downloads and shares what it shows: only web images may reach it.
-  if (!list.every(isWebUrl)) {
+  if (wallpapers !== checkedListJson && !list.every(isWebUrl)) {
     return { ok: false, reason: 'wallpapers holds a URL that is not http or https' };
   }
   if (!DECIMAL_INDEX.test(currentIndex) || Number(currentIndex) >= list.length) {

@@ -64,7 +64,9 @@ function HomeRoute({ route }: { route: { key: string } }) {
 }
 
 function ViewerRoute({ route }: { route: { params: RootStackParamList[typeof VIEWER_ROUTE] } }) {
-  const { currentIndex, wallpapers } = route.params;
+  const { wallpapers } = route.params;
+  // The index the page opened at: later ones follow its pager (and its location) only.
+  const [currentIndex] = useState(route.params.currentIndex);
   // The list can hold thousands of URLs: check it once per location, not on every render.
   const parsed = useMemo(
     () => parseViewerParams(currentIndex, wallpapers),

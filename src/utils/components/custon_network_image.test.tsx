@@ -13,7 +13,7 @@ import {
 } from '../../viewmodels/providers/theme_provider';
 import { devlogError } from '../devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../holder_scope';
-import { forgetReportedImageUrls, REJECTED_IMAGE_LOG_PREFIX } from '../rejected_image_url';
+import { forgetReportedImageUrls } from '../rejected_image_url';
 import { CustomNetworkImage, imagesShownThisSession } from './custon_network_image';
 
 // The native view does nothing under jest; a plain view keeps its props for the checks.
@@ -234,8 +234,9 @@ describe('a value that is not a web URL', () => {
     expect(screen.getByTestId('img-error')).toBeTruthy();
     expect(screen.getByTestId('icon')).toHaveTextContent('error');
     expect(style('img')).toMatchObject({ borderRadius: 2 });
+    // The line of every image that cannot be shown, saying why.
     expect(jest.mocked(devlogError).mock.calls).toEqual([
-      [REJECTED_IMAGE_LOG_PREFIX + JSON.stringify(url)],
+      [`error im image loading  : not a web image URL, not loaded: ${JSON.stringify(url)}`],
     ]);
   });
 });

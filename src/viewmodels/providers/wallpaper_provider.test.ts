@@ -238,6 +238,22 @@ describe('getWallpapers', () => {
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
+  test('the latest load says whether it failed, for the next return of the connection', async () => {
+    const { provider } = await providerWith(
+      fakeRepo(
+        left(new Failure('No catalogue')),
+        answer(new Category('S', 'snow', 'i', 1, 1)),
+        new TypeError('bad error body'),
+      ),
+    );
+    const seen: boolean[] = [provider.lastLoadFailed];
+    for (let i = 0; i < 3; i++) {
+      await provider.getWallpapers();
+      seen.push(provider.lastLoadFailed);
+    }
+    expect(seen).toEqual([false, true, false, true]);
+  });
+
   test('a failure that escapes the repository shows "Something went wrong.!"', async () => {
     const { provider, notified } = await providerWith(fakeRepo(new TypeError('bad error body')));
 

@@ -108,6 +108,7 @@ export class WallpaperProvider extends ChangeNotifier {
   // Favourite toggles run one after the other, so none overwrites another's write.
   private _favouriteQueue: Promise<unknown> = Promise.resolve();
   private _unreadableReported = false;
+  private _lastLoadFailed = false;
 
   constructor(
     private readonly _repository: WallpaperRepo,
@@ -137,14 +138,21 @@ export class WallpaperProvider extends ChangeNotifier {
     return this._progress;
   }
 
+  /** The latest catalogue load ended in a failure (its toast has been shown). */
+  get lastLoadFailed(): boolean {
+    return this._lastLoadFailed;
+  }
+
   async getWallpapers(): Promise<void> {
     try {
       const result = await this._repository.getWallpapers();
       result.fold(
         (failure) => {
+          this._lastLoadFailed = true;
           void showToast(failure.message);
         },
         (res) => {
+          this._lastLoadFailed = false;
           this._wallpaperRes = res;
           if (res.categories.length > 0) {
             const imageBase = imageBaseFor(this._options.serverRoot ?? settings.serverRoot);
@@ -153,6 +161,7 @@ export class WallpaperProvider extends ChangeNotifier {
         },
       );
     } catch (error) {
+      this._lastLoadFailed = true;
       devlogError(`error kjsdfjskdjfsdlfj alkdjf : ${failureText(error)}`);
       void showToast('Something went wrong.!');
     }

@@ -268,6 +268,57 @@ describe('HomeScreen', () => {
     expect(loadCalls).toEqual(['getFavourites', 'getWallpapers']);
   });
 
+  describe('when the connection returns', () => {
+    const setOnline = (online: boolean) =>
+      act(async () => {
+        mockNetwork.online = online;
+        mockNetwork.notifyListeners();
+      });
+
+    it.each([
+      ['no catalogue arrived', 1, [], false],
+      ['the latest load failed', 1, [category('snow', 1)], true],
+      ['the catalogue is in', 0, [category('snow', 1)], false],
+    ])('after %s, reloads it %d time(s) per return', async (_n, reloads, list, failed) => {
+      mockProvider.wallpaperList = list;
+      mockProvider.lastLoadFailed = failed;
+      await loadCatalogue(fakeDarkScope(mockProvider));
+      loadCalls.length = 0;
+      mockNetwork.online = false;
+      renderHome();
+      await act(async () => {});
+      expect(loadCalls).toEqual([]);
+
+      mockProvider.catalogue = [category('snow', 1), category('sea', 1)];
+      await setOnline(true);
+      expect(loadCalls).toEqual(Array(reloads).fill('getWallpapers'));
+      if (reloads > 0) expect(tabLabels()).toEqual(['Category 1', 'Category 2', 'Favourites']);
+
+      // Loaded now: the next return asks for nothing.
+      mockProvider.lastLoadFailed = false;
+      await setOnline(false);
+      await setOnline(true);
+      expect(loadCalls).toEqual(Array(reloads).fill('getWallpapers'));
+    });
+
+    it('adds nothing to a load still under way', async () => {
+      let finish!: () => void;
+      jest.spyOn(mockProvider, 'getWallpapers').mockImplementationOnce(
+        () =>
+          new Promise<void>((done) => {
+            loadCalls.push('getWallpapers');
+            finish = done;
+          }),
+      );
+      mockNetwork.online = false;
+      renderHome();
+      await act(async () => {});
+      await setOnline(true);
+      expect(loadCalls).toEqual(['getFavourites', 'getWallpapers']);
+      await act(async () => finish());
+    });
+  });
+
   it('after the splash has loaded, loads nothing', async () => {
     mockProvider.wallpaperList = [category('snow', 1)];
     const store = fakeDarkScope(mockProvider);

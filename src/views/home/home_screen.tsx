@@ -15,6 +15,7 @@ import {
   focusedElement,
   focusFirstIn,
   restoreFocus,
+  rovingTabs,
   trapFocus,
   type FocusMark,
 } from '../../platform/focus';
@@ -31,7 +32,7 @@ import {
   wallpaperProviderHolder,
   type WallpaperProvider,
 } from '../../viewmodels/providers/wallpaper_provider';
-import { loadCatalogueOnce } from '../catalogue_load';
+import { loadCatalogueOnce, reloadMissingCatalogue } from '../catalogue_load';
 import {
   buildTabs,
   FAVOURITES_TAB_KEY,
@@ -105,6 +106,15 @@ function HomePage() {
     void loadCatalogueOnce(reader);
   }, [reader]);
 
+  // A connection that comes back after a start without one (or a failed load) brings the
+  // catalogue with it, once per return.
+  const lastOnline = useRef(online);
+  useEffect(() => {
+    const cameBack = online && !lastOnline.current;
+    lastOnline.current = online;
+    if (cameBack) void reloadMissingCatalogue(reader);
+  }, [online, reader]);
+
   // The tab controller: the selection follows its tab when a reload changes the tab count.
   // Until a tab is chosen it stays on the first category, also one that arrives after opening.
   const [selection, setSelection] = useState(() => ({ index: 0, key: FIRST_CATEGORY_KEY }));
@@ -112,6 +122,13 @@ function HomePage() {
   const onIndexChange = useCallback(
     (next: number) => setSelection({ index: next, key: tabs[next]?.key ?? FAVOURITES_TAB_KEY }),
     [tabs],
+  );
+
+  // In a browser the tab bar is one Tab stop, walked with the arrow keys, Home and End.
+  const tabBarBox = useRef<View>(null);
+  useEffect(
+    () => rovingTabs(tabBarBox.current, index, onIndexChange),
+    [index, onIndexChange, routes.length],
   );
 
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -210,14 +227,16 @@ function HomePage() {
               ),
           }}
           renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              scrollEnabled={false}
-              style={{ backgroundColor: background }}
-              indicatorStyle={{ backgroundColor: MaterialColors.red }}
-              pressColor="rgba(255,255,255,0.12)"
-              testID="home-tab-bar"
-            />
+            <View ref={tabBarBox}>
+              <TabBar
+                {...props}
+                scrollEnabled={false}
+                style={{ backgroundColor: background }}
+                indicatorStyle={{ backgroundColor: MaterialColors.red }}
+                pressColor="rgba(255,255,255,0.12)"
+                testID="home-tab-bar"
+              />
+            </View>
           )}
         />
         {/* The rest of the page stays mounted while offline; the banner goes, so it is released

@@ -180,7 +180,8 @@ export function SpeedDial({
       testID="speed-dial-main"
       accessibilityRole="button"
       accessibilityLabel="More"
-      accessibilityState={{ expanded: open }}
+      // Its name stays "More" while it shows the close icon: the state says it is open.
+      aria-expanded={open}
       onPress={() => (openRef.current ? closeDial() : openDial())}
       onLongPress={openDial}
       onHoverIn={() => setHovered(true)}
@@ -209,12 +210,13 @@ export function SpeedDial({
           pointerEvents={open ? 'auto' : 'none'}
           style={[StyleSheet.absoluteFill, { backgroundColor: DIM_COLOR, opacity: progress }]}
         >
-          {/* The main button and the back key close the dial from the keyboard. */}
+          {/* For the pointer only: the main button and the back key close the dial from the
+              keyboard, and the main button is the one close control a screen reader finds. */}
           <Pressable
             testID="speed-dial-backdrop"
-            accessibilityRole="button"
-            accessibilityLabel="Close"
             tabIndex={-1}
+            accessible={false}
+            aria-hidden
             style={StyleSheet.absoluteFill}
             onPress={closeDial}
           />
@@ -253,7 +255,9 @@ export function SpeedDial({
               >
                 <Pressable
                   testID={`speed-dial-label-${action.key}`}
+                  // The button beside it carries the same name.
                   tabIndex={-1}
+                  aria-hidden
                   accessibilityElementsHidden
                   importantForAccessibility="no-hide-descendants"
                   onPress={press}

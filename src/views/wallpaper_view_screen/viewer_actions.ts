@@ -2,6 +2,7 @@ import { downloadToDownloads } from '../../platform/downloader';
 import { checkDownloadUrl, downloadFileName } from '../../platform/downloader_types';
 import { getCachedFile } from '../../platform/image_cache';
 import { shareFile, ShareUnavailableError } from '../../platform/share';
+import { setWallpaperHelp } from '../../platform/wallpaper_help';
 import { settings } from '../../settings';
 import { hideCurrentSnackbar, showSnackbar } from '../../utils/common_toast';
 import { devlog, devlogError } from '../../utils/devlog';
@@ -14,6 +15,7 @@ export const WALLPAPER_NOT_SET = 'Could not set wallpaper';
 export const DOWNLOAD_DONE = 'File downloaded successfully.!';
 export const DOWNLOAD_ERROR_PREFIX = 'DOWNLOAD ERROR: ';
 export const SHARE_TEXT_PREFIX = 'Download our Glimmora Wallpaper App  : ';
+export const HELP_SNACKBAR_DURATION_MS = 8000;
 /** Two days: the progress snack bar stays until something hides or replaces it. */
 export const DOWNLOAD_SNACKBAR_DURATION_MS = 172_800_000;
 
@@ -30,8 +32,27 @@ function withDecimalPoint(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** Sets the wallpaper in view as the home-screen wallpaper; only a true result is a success. */
-export async function setWallpaperAction(provider: ViewerProvider): Promise<void> {
+/** Where the platform cannot set wallpapers (a browser) it says so and offers `download`. */
+function sayNotSet(download?: () => void): void {
+  if (setWallpaperHelp && download) {
+    showSnackbar(setWallpaperHelp.message, {
+      action: { label: setWallpaperHelp.actionLabel, onPress: download },
+      // Long enough to reach the button from the keyboard.
+      duration: HELP_SNACKBAR_DURATION_MS,
+    });
+  } else {
+    showSnackbar(WALLPAPER_NOT_SET);
+  }
+}
+
+/**
+ * Sets the wallpaper in view as the home-screen wallpaper; only a true result is a success.
+ * `download` is what a failure may offer instead.
+ */
+export async function setWallpaperAction(
+  provider: ViewerProvider,
+  download?: () => void,
+): Promise<void> {
   const url = provider.currentWallpaper;
   devlog(`url:${url}`);
   let result: boolean;
@@ -40,7 +61,7 @@ export async function setWallpaperAction(provider: ViewerProvider): Promise<void
     result = await WallpaperManager.setWallpaperFromFile(path);
   } catch (error) {
     devlogError(`set wallpaper error : ${errorText(error)}`);
-    showSnackbar(WALLPAPER_NOT_SET);
+    sayNotSet(download);
     return;
   }
   // A plain console line, as the platform prints it in every build.
@@ -49,7 +70,7 @@ export async function setWallpaperAction(provider: ViewerProvider): Promise<void
     showSnackbar(WALLPAPER_SET);
   } else {
     devlogError('set wallpaper error : the wallpaper service did not take the image');
-    showSnackbar(WALLPAPER_NOT_SET);
+    sayNotSet(download);
   }
 }
 

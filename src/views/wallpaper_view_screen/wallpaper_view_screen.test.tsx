@@ -94,6 +94,15 @@ jest.mock(
       typeof import('../../platform/downloader')
     >,
 );
+// A device's help by default; a test stands in the browser's.
+let mockWallpaperHelp: unknown = jest.requireActual(
+  '../../platform/wallpaper_help',
+).setWallpaperHelp;
+jest.mock('../../platform/wallpaper_help', () => ({
+  get setWallpaperHelp() {
+    return mockWallpaperHelp;
+  },
+}));
 jest.mock(
   '../../platform/share',
   () =>
@@ -391,6 +400,31 @@ describe('Set wallpaper', () => {
   });
 });
 
+describe('Set wallpaper in a browser', () => {
+  afterEach(() => {
+    mockWallpaperHelp = jest.requireActual('../../platform/wallpaper_help').setWallpaperHelp;
+  });
+
+  test('a failure says the browser cannot, in one line, and offers "Download"', async () => {
+    mockWallpaperHelp = jest.requireActual('../../platform/wallpaper_help.web').setWallpaperHelp;
+    nativeSet.mockRejectedValueOnce(new Error('This platform has no wallpaper service'));
+    openViewer(1);
+    await runAction('set-wallpaper');
+    // One snack bar, in place of the one on screen, with time to reach its button.
+    expect(messenger.events).toHaveLength(2);
+    expect(messenger.events[0]).toBe('hide');
+    expect(messenger.requests[0]!.duration).toBeGreaterThan(3000);
+
+    const bar = render(<>{messenger.requests[0]!.content}</>);
+    expect(bar.getAllByText(/./).map((text) => text.props.children)).toEqual([
+      'This browser cannot set wallpapers.',
+      'Download',
+    ]);
+    fireEvent.press(bar.getByText('Download'));
+    expect(download).toHaveBeenCalledWith(URLS[1], expect.anything());
+  });
+});
+
 describe('Download', () => {
   async function startDownload(): Promise<DownloadCallbacks> {
     openViewer(0);
@@ -507,12 +541,24 @@ describe('speed dial', () => {
     openViewer(0);
     const main = screen.getByTestId('speed-dial-main');
     expect(main.props.accessibilityLabel).toBe('More');
+    expect(main.props.accessibilityState.expanded).toBe(false);
     expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
     expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
 
     fireEvent.press(main);
     await settle();
     expect(screen.getByTestId('speed-dial-icon-close')).toBeTruthy();
+    // Still "More", now open; it is the one close control assistive technology finds, and
+    // each action is named once, by its button.
+    expect(screen.getByTestId('speed-dial-main').props).toMatchObject({
+      accessibilityLabel: 'More',
+      accessibilityState: { expanded: true },
+    });
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('speed-dial-backdrop')).toBeNull();
+    expect(screen.getByTestId('speed-dial-backdrop', hidden).props.accessible).toBe(false);
+    expect(screen.queryByTestId('speed-dial-label-share')).toBeNull();
+    expect(screen.getByTestId('speed-dial-label-share', hidden)).toBeTruthy();
     const order = screen
       .getAllByRole('button')
       .map((b) => b.props.accessibilityLabel)
@@ -521,7 +567,7 @@ describe('speed dial', () => {
     // on screen the farthest stands at the top (the browser tests look at the places).
     expect(order).toEqual(['Set wallpaper', 'Download', 'Favourite', 'Share']);
 
-    fireEvent.press(screen.getByTestId('speed-dial-backdrop'));
+    fireEvent.press(screen.getByTestId('speed-dial-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
     expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
@@ -538,7 +584,7 @@ describe('speed dial', () => {
     expect(screen.queryByTestId('viewer-back')).toBeNull();
     expect(screen.getByTestId('speed-dial-action-share')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('speed-dial-backdrop'));
+    fireEvent.press(screen.getByTestId('speed-dial-backdrop', { includeHiddenElements: true }));
     await settle();
     expect(screen.getByTestId('wallpaper-pager')).toBeTruthy();
     expect(screen.getByTestId('viewer-back')).toBeTruthy();

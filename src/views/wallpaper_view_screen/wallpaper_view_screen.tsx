@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -124,6 +125,8 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
       setInView(j);
       const url = wallpapers[j];
       if (url !== undefined) provider.setCurrentWallpaper(url);
+      // A browser's address follows the page; a device shows none.
+      if (Platform.OS === 'web') AppRouter.replaceViewerIndex(String(j));
     },
     [pageWidth, wallpapers, provider],
   );
@@ -164,7 +167,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
       label: 'Set wallpaper',
       icon: 'now-wallpaper',
       color: MaterialColors.red,
-      onPress: () => void setWallpaperAction(provider),
+      onPress: () => void setWallpaperAction(provider, () => void downloadAction(provider, say)),
     },
     {
       key: 'download',

@@ -2,6 +2,7 @@ import React, { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
+  Text,
   View,
   type GestureResponderEvent,
   type PointerEvent,
@@ -18,6 +19,14 @@ const PULL_SLOP = 8;
 const PULL_MAX = 96;
 const INDICATOR_SIZE = 40;
 const INDICATOR_REST = 24;
+
+/** The key that asks for the same reload as a pull, from anywhere in the grid. */
+export const RELOAD_KEY = 'r';
+/** What a screen reader says on entering the grid, and while the reload runs. */
+export const GRID_NAME = 'Wallpapers, press R to reload';
+export const RELOADING_TEXT = 'Reloading wallpapers';
+
+type KeyEvent = { key: string; altKey: boolean; ctrlKey: boolean; metaKey: boolean };
 
 /**
  * Pull-to-refresh for the web, where the platform's refresh control draws nothing: a touch or
@@ -71,6 +80,14 @@ export function WebPullToRefresh({
     if (pulled >= PULL_THRESHOLD) onRefresh();
   };
 
+  // The keyboard's way to the reload a pull asks for.
+  const onKeyDown = (event: { nativeEvent: KeyEvent; preventDefault(): void }) => {
+    const { key, altKey, ctrlKey, metaKey } = event.nativeEvent;
+    if (key.toLowerCase() !== RELOAD_KEY || altKey || ctrlKey || metaKey) return;
+    event.preventDefault();
+    if (!refreshing) onRefresh();
+  };
+
   const touchY = (event: GestureResponderEvent) =>
     event.nativeEvent.touches[0]?.pageY ?? event.nativeEvent.pageY;
   const isMouse = (event: PointerEvent) => event.nativeEvent.pointerType === 'mouse';
@@ -87,6 +104,12 @@ export function WebPullToRefresh({
   return (
     <View
       style={style}
+      testID="grid-refresh-area"
+      role="group"
+      aria-label={GRID_NAME}
+      aria-keyshortcuts="R"
+      // @ts-expect-error: the web's View takes keyboard events; the native types do not list them.
+      onKeyDown={onKeyDown}
       onTouchStart={(e) => begin(touchY(e))}
       onTouchMove={(e) => move(touchY(e))}
       onTouchEnd={end}
@@ -98,6 +121,9 @@ export function WebPullToRefresh({
       onPointerCancel={(e) => isMouse(e) && cancel()}
     >
       {children}
+      <Text aria-live="polite" style={styles.unseen}>
+        {refreshing ? RELOADING_TEXT : ''}
+      </Text>
       {(refreshing || pull > 0) && (
         <View pointerEvents="none" style={styles.indicatorLane}>
           <View
@@ -123,6 +149,14 @@ export function WebPullToRefresh({
 export const GridRefresh = WebPullToRefresh;
 
 const styles = StyleSheet.create({
+  // Read out, never drawn.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   indicatorLane: {
     position: 'absolute',
     top: 0,

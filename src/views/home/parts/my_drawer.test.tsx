@@ -9,8 +9,8 @@ import { shareText } from '../../../platform/share';
 import { settings } from '../../../settings';
 import type { ModuleMock } from '../../../testing/module_mock';
 import { HolderScopeProvider, HolderScopeStore } from '../../../utils/holder_scope';
-import { SizeConfig } from '../../../utils/size_config';
-import { MyDrawer } from './my_drawer';
+import { computeSize, SizeConfig } from '../../../utils/size_config';
+import { drawerHeaderHeight, MyDrawer } from './my_drawer';
 
 jest.mock(
   '../../../platform/share',
@@ -68,6 +68,20 @@ beforeEach(() => {
   SizeConfig.set(360, 800);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   mockShareText.mockResolvedValue();
+});
+
+describe('the header by window size', () => {
+  test.each([
+    ['a phone', 360, 800, 264],
+    ['a tall phone', 480, 1040, 343.2],
+    ['a long, narrow window', 360, 1200, 396],
+    ['a phone held sideways', 915, 412, 412 / 3],
+    ['a small phone held sideways', 640, 360, 120],
+    ['a laptop', 1280, 800, 800 / 3],
+    ['a desktop, where a phone header fits', 1920, 1080, 330],
+  ])('%s (%d x %d): %d px high', (_n, width, height, expected) => {
+    expect(drawerHeaderHeight(computeSize(width, height), height)).toBeCloseTo(expected, 6);
+  });
 });
 
 describe('MyDrawer', () => {

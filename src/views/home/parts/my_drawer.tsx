@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { showSnackbar } from '../../../utils/common_toast';
 import { AppColors, MaterialColors } from '../../../utils/constants/color_constants';
 import { COURGETTE } from '../../../utils/fonts';
 import { useHolderScope } from '../../../utils/holder_scope';
+import type { SizeValues } from '../../../utils/size_config';
 import { Txt } from '../../../utils/text';
 import { useSizeConfig } from '../../../utils/use_size_config';
 
@@ -70,14 +71,29 @@ function DrawerEntry({ title, icon, onPress }: EntryProps) {
   );
 }
 
+/**
+ * The header's height: a phone's 33 height units, except off an upright phone, where a short
+ * window (a phone held sideways) gives it a third of its height, so the entries stay in view.
+ */
+export function drawerHeaderHeight(
+  size: Pick<SizeValues, 'heightUnit' | 'uprightPhone'>,
+  windowHeight: number,
+): number {
+  const phoneHeader = 33 * size.heightUnit;
+  return size.uprightPhone ? phoneHeader : Math.min(phoneHeader, windowHeight / 3);
+}
+
 /** The side drawer's panel: the decorated header and the three entries. */
 export function MyDrawer() {
   const size = useSizeConfig();
   const reader = useHolderScope();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const unit = size.heightUnit;
+  const window = useWindowDimensions();
   const green = AppColors.green(reader);
+  const headerHeight = drawerHeaderHeight(size, window.height);
+  // The icon and the title shrink with the header.
+  const unit = headerHeight / 33;
   const iconSize = 12 * unit;
 
   return (
@@ -89,7 +105,7 @@ export function MyDrawer() {
           style={[
             styles.header,
             {
-              height: 33 * unit,
+              height: headerHeight,
               paddingTop: insets.top,
               paddingLeft: insets.left,
               paddingRight: insets.right,

@@ -84,7 +84,8 @@ const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.st
 describe('layout', () => {
   test('on 360 by 640: margin 6.4, gaps 4.48, cells about 112.7 by 216.8', async () => {
     await showGrid(CATEGORY);
-    expect(style('wallpaper-grid').padding).toBeCloseTo(6.4);
+    expect(style('wallpaper-grid').paddingVertical).toBeCloseTo(6.4);
+    expect(style('wallpaper-grid').paddingHorizontal).toBeCloseTo(6.4);
     const cell = style('grid-cell-0');
     expect(cell.width).toBeCloseTo(112.75, 2);
     expect(cell.height).toBeCloseTo(216.8, 1);
@@ -148,9 +149,15 @@ describe('columns by window size', () => {
     ['412 by 915, bars off', 412, 843],
     ['a square window', 500, 500],
     ['a narrow browser window', 600, 1200],
+    ['a tall phone', 480, 1040],
+    ['an upright 7-inch tablet', 600, 1280],
+    ['a long, narrow window', 360, 1200],
   ])('%s (%d x %d) has exactly three columns', (_n, width, height) => {
     const grid = gridOfWindow(width, height);
     expect(grid.columns).toBe(3);
+    // Measured as it is, however tall: the margin is a hundredth of the window's height.
+    expect(grid.margin).toBeCloseTo(height / 100, 10);
+    expect(grid.sideMargin).toBeCloseTo(grid.margin, 10);
     // The three cells and their gaps fill the width inside the margins.
     expect(3 * grid.cellWidth + 2 * grid.gap + 2 * grid.margin).toBeCloseTo(width, 6);
     expect(grid.cellHeight).toBeCloseTo(grid.cellWidth / 0.52, 6);
@@ -164,24 +171,36 @@ describe('columns by window size', () => {
     expect(grid.cellHeight).toBeCloseTo(216.8, 1);
   });
 
+  // Each window with the grid's box as the home page gives it there (under its bars).
   test.each([
-    ['a phone held sideways', 915, 412, 7],
-    ['a small phone held sideways', 640, 360, 5],
-    ['a laptop', 1280, 800, 6],
-    ['a desktop', 1920, 1080, 9],
-    ['a tablet held upright', 800, 1280, 4],
-  ])('%s (%d x %d): %d columns of readable, phone-shaped cells', (_n, width, height, columns) => {
-    const grid = gridOfWindow(width, height);
-    expect(grid.columns).toBe(columns);
-    expect(grid.cellWidth).toBeGreaterThanOrEqual(MIN_CELL_WIDTH);
-    expect(grid.cellHeight).toBeCloseTo(grid.cellWidth / 0.52, 6);
-    expect(columns * grid.cellWidth + (columns - 1) * grid.gap + 2 * grid.margin).toBeCloseTo(
-      width,
-      6,
-    );
-    // The sizes stay those of a big phone, however large the window.
-    expect(grid.margin).toBeLessThanOrEqual(10);
-  });
+    ['a phone held sideways', 915, 412, 232, 7, 111.1],
+    ['a small phone held sideways', 640, 360, 193, 5, 110],
+    ['a laptop', 1280, 800, 616, 6, 204.2],
+    ['a desktop', 1920, 1080, 896, 9, 204.9],
+    ['a tablet held upright', 800, 1280, 1096, 4, 189.75],
+  ])(
+    '%s (%d x %d, grid %d high): %d columns of cells %d wide',
+    (_n, width, height, gridHeight, columns, cellWidth) => {
+      const size = computeSize(width, height);
+      const grid = gridMetrics(width, gridHeight, size, size.uprightPhone);
+      expect(grid.columns).toBe(columns);
+      expect(grid.cellWidth).toBeCloseTo(cellWidth, 1);
+      expect(grid.cellWidth).toBeGreaterThanOrEqual(MIN_CELL_WIDTH);
+      expect(grid.cellHeight).toBeCloseTo(grid.cellWidth / 0.52, 6);
+      // A whole row shows wherever a readable one fits the height.
+      const rowRoom = gridHeight - 2 * grid.margin;
+      if (rowRoom >= MIN_CELL_WIDTH / 0.52) expect(grid.cellHeight).toBeLessThanOrEqual(rowRoom);
+      // The columns sit in the middle: alike on either side, and the margin at least.
+      const row = columns * grid.cellWidth + (columns - 1) * grid.gap;
+      expect(row + 2 * grid.sideMargin).toBeCloseTo(width, 6);
+      expect(grid.sideMargin).toBeGreaterThanOrEqual(grid.margin);
+      // One more column would make the cells narrower than the phone's or unreadable.
+      const narrower = (width - 2 * grid.margin - columns * grid.gap) / (columns + 1);
+      expect(narrower < MIN_CELL_WIDTH || narrower < grid.cellWidth).toBe(true);
+      // The sizes stay those of a big phone, however large the window.
+      expect(grid.margin).toBeLessThanOrEqual(10);
+    },
+  );
 });
 
 describe('tap', () => {
@@ -206,6 +225,27 @@ describe('tap', () => {
       expect(ad).toBeLessThan(push!);
     },
   );
+});
+
+describe('tap, with a value that is not a web URL in the list', () => {
+  const withRefused = [CATEGORY[0]!, 'content://media/7', CATEGORY[1]!, CATEGORY[2]!];
+
+  test('a good cell opens the viewer on the good ones, at its own picture', async () => {
+    await showGrid(withRefused);
+    fireEvent.press(screen.getByTestId('grid-cell-3'));
+    expect(AdExtensions.showInterstitialAd).toHaveBeenCalledTimes(1);
+    expect(AppRouter.pushNamed).toHaveBeenCalledWith('wallpaperView', {
+      currentIndex: '2',
+      wallpapers: JSON.stringify([CATEGORY[0], CATEGORY[1], CATEGORY[2]]),
+    });
+  });
+
+  test('the refused cell opens nothing and asks for no ad', async () => {
+    await showGrid(withRefused);
+    fireEvent.press(screen.getByTestId('grid-cell-1'));
+    expect(AdExtensions.showInterstitialAd).not.toHaveBeenCalled();
+    expect(AppRouter.pushNamed).not.toHaveBeenCalled();
+  });
 });
 
 describe('pull to refresh', () => {
@@ -273,6 +313,41 @@ describe('web pull to refresh', () => {
     const { onRefresh, drag } = showPull(options);
     drag(distance);
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  test.each([
+    ['R', { key: 'r' }, {}, 1],
+    ['shift R', { key: 'R' }, {}, 1],
+    ['control R (the browser reload)', { key: 'r', ctrlKey: true }, {}, 0],
+    ['another key', { key: 'x' }, {}, 0],
+    ['R while already refreshing', { key: 'r' }, { refreshing: true }, 0],
+  ])('the keyboard: %s', (_name, key, options, refreshes) => {
+    const { onRefresh } = showPull(options);
+    const area = screen.getByTestId('list').parent!;
+    const preventDefault = jest.fn();
+    fireEvent(area, 'keyDown', {
+      nativeEvent: { altKey: false, ctrlKey: false, metaKey: false, ...key },
+      preventDefault,
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  test('the grid names its key, and the reload is read out while it runs', () => {
+    const { rerender } = render(
+      <WebPullToRefresh refreshing={false} onRefresh={jest.fn()} isAtTop={() => true}>
+        <Text testID="list">list</Text>
+      </WebPullToRefresh>,
+    );
+    const area = screen.getByTestId('grid-refresh-area');
+    expect(area.props['aria-label']).toBe('Wallpapers, press R to reload');
+    expect(area.props['aria-keyshortcuts']).toBe('R');
+    expect(screen.queryByText('Reloading wallpapers')).toBeNull();
+    rerender(
+      <WebPullToRefresh refreshing onRefresh={jest.fn()} isAtTop={() => true}>
+        <Text testID="list">list</Text>
+      </WebPullToRefresh>,
+    );
+    expect(screen.getByText('Reloading wallpapers').props['aria-live']).toBe('polite');
   });
 
   test('a pull holds presses back until the events it ends with are done; a tap does not', () => {

@@ -1,6 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -15,6 +16,7 @@ import {
 import { AdExtensions } from '../../../ads/ad_extensions';
 import { rememberOpener } from '../../../platform/focus';
 import { AppRouter } from '../../../resources/routes/app_router';
+import { viewerListFor } from '../../../resources/routes/locations';
 import { CustomNetworkImage } from '../../../utils/components/custon_network_image';
 import { useHolderScope, useReadHolder } from '../../../utils/holder_scope';
 import type { SizeValues } from '../../../utils/size_config';
@@ -34,6 +36,8 @@ export interface GridMetrics {
   gap: number;
   cellWidth: number;
   cellHeight: number;
+  /** Left and right of the columns: the margin and an even share of the width they leave. */
+  sideMargin: number;
 }
 
 /** Cells narrower than this carry no readable picture. */
@@ -42,8 +46,10 @@ export const MIN_CELL_WIDTH = 110;
 /**
  * Sizes of the grid in a box `width` by `height`, in logical pixels. A window held upright, no
  * wider than a phone, gets the phone's three columns whatever its height. Any other window gets
- * cells about as wide as an upright phone of its shorter side would show (no wider than keeps a
- * whole row in the height, never narrower than MIN_CELL_WIDTH) and as many columns as fill it.
+ * as many columns as fit cells about as wide as an upright phone of its shorter side would show,
+ * never narrower than MIN_CELL_WIDTH; they widen to fill the width, but never past the width
+ * that keeps a whole row in the height (or MIN_CELL_WIDTH, where even that does not fit). What
+ * the columns leave over is shared by both sides.
  */
 export function gridMetrics(
   width: number,
@@ -56,14 +62,24 @@ export function gridMetrics(
   const inner = Math.max(0, width - 2 * margin);
   const widthFor = (columns: number) => Math.max(0, (inner - (columns - 1) * gap) / columns);
   let columns = GRID_COLUMNS;
+  let cellWidth = widthFor(columns);
   if (!uprightPhone) {
     const phoneCell = (size.screenWidth - 2 * margin - (GRID_COLUMNS - 1) * gap) / GRID_COLUMNS;
-    const wholeRow = (height - 2 * margin) * CELL_ASPECT_RATIO;
-    const target = Math.max(MIN_CELL_WIDTH, Math.min(phoneCell, wholeRow));
+    // A whole row in the height, or as much of one as readable cells allow.
+    const widest = Math.max(MIN_CELL_WIDTH, (height - 2 * margin) * CELL_ASPECT_RATIO);
+    const target = Math.max(MIN_CELL_WIDTH, Math.min(phoneCell, widest));
     columns = Math.max(1, Math.floor((inner + gap) / (target + gap)));
+    cellWidth = Math.min(widthFor(columns), widest);
   }
-  const cellWidth = widthFor(columns);
-  return { columns, margin, gap, cellWidth, cellHeight: cellWidth / CELL_ASPECT_RATIO };
+  const rowWidth = columns * cellWidth + (columns - 1) * gap;
+  return {
+    columns,
+    margin,
+    gap,
+    cellWidth,
+    cellHeight: cellWidth / CELL_ASPECT_RATIO,
+    sideMargin: margin + Math.max(0, inner - rowWidth) / 2,
+  };
 }
 
 export interface WallpaperGridsProps {
@@ -123,12 +139,15 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
   const onTap = useCallback(
     (index: number) => {
       if (pulling.current) return;
+      // A cell whose value is not a web URL shows only its error view and opens nothing.
+      const opened = viewerListFor(urls, index);
+      if (!opened) return;
       // The viewer gives the focus back to this thumbnail when it closes.
       rememberOpener();
       AdExtensions.showInterstitialAd(reader);
       AppRouter.pushNamed('wallpaperView', {
-        currentIndex: String(index),
-        wallpapers: JSON.stringify(urls),
+        currentIndex: String(opened.currentIndex),
+        wallpapers: opened.wallpapersJson,
       });
     },
     [reader, urls],
@@ -181,12 +200,15 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
   return (
     <View
       testID="wallpaper-grid"
-      style={[styles.fill, { padding: metrics.margin }]}
+      style={[
+        styles.fill,
+        { paddingVertical: metrics.margin, paddingHorizontal: metrics.sideMargin },
+      ]}
       onLayout={onLayout}
     >
       <GridList
         // New sizes or a first list start a fresh layout (see GridList).
-        key={`${width.toFixed(1)}:${heightUnit}:${metrics.columns}:${urls.length > 0}`}
+        key={`${width.toFixed(1)}:${heightUnit}:${metrics.columns}:${metrics.cellWidth.toFixed(1)}:${urls.length > 0}`}
         urls={urls}
         emptyText={emptyText}
         metrics={metrics}
@@ -268,7 +290,9 @@ function GridList({
       scrollEventThrottle={16}
       ListEmptyComponent={
         emptyText ? (
-          <View style={styles.empty} testID="grid-empty">
+          // In a browser, in reach of the keyboard, so the grid's keys work with no cell to
+          // stand on.
+          <View style={styles.empty} testID="grid-empty" focusable={Platform.OS === 'web'}>
             <Txt text={emptyText} />
           </View>
         ) : null
