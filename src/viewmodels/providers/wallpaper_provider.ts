@@ -17,65 +17,11 @@ import { showToast } from '../../utils/common_toast';
 import { devlogError } from '../../utils/devlog';
 import type { HolderDefinition } from '../../utils/holder_scope';
 import { sl } from '../../utils/service_registry';
-import { isWebUrl } from '../../utils/web_url';
+import { FavouritesStore } from './favourites_store';
 
 export { WallpaperInfoModel };
 
-export const FAVOURITES_KEY = 'favourites';
 export const DOWNLOAD_PROGRESS = 20.0;
-const UNREADABLE_FAVOURITES_LOG = 'stored favourites unreadable, read as an empty list: ';
-const SALVAGED_FAVOURITES_LOG = 'stored favourites partly unreadable, kept ';
-// Enough of what was dropped to recognise it, however much there was.
-const DROPPED_SHOWN = 10;
-const DROPPED_ENTRY_CHARS = 100;
-
-/** The entries of a damaged favourites value that can still be read, and what cannot. */
-export function salvageFavourites(value: unknown): { kept: string[]; dropped: unknown[] } {
-  let entries: unknown[];
-  if (Array.isArray(value)) entries = value;
-  else if (typeof value === 'string') entries = stringLiterals(value) ?? [value];
-  else entries = [value];
-  const kept: string[] = [];
-  const seen = new Set<string>();
-  const dropped: unknown[] = [];
-  for (const entry of entries) {
-    if (typeof entry === 'string' && isWebUrl(entry) && !seen.has(entry)) {
-      kept.push(entry);
-      seen.add(entry);
-    } else {
-      dropped.push(entry);
-    }
-  }
-  return { kept, dropped };
-}
-
-// A text the store could not read as JSON is most likely a list cut short: its complete string
-// literals are what was written.
-function stringLiterals(text: string): unknown[] | undefined {
-  if (!text.trimStart().startsWith('[')) return undefined;
-  const found: unknown[] = [];
-  const rest = text.replace(/"(?:[^"\\]|\\.)*"/g, (literal) => {
-    try {
-      found.push(JSON.parse(literal));
-    } catch {
-      found.push(literal);
-    }
-    return '';
-  });
-  // What is left between the literals (other values, an unfinished tail) is dropped as one.
-  const leftover = rest.replace(/[[\],\s]+/g, ' ').trim();
-  if (leftover !== '') found.push(leftover);
-  return found;
-}
-
-function describeDropped(dropped: readonly unknown[]): string {
-  const shown = dropped.slice(0, DROPPED_SHOWN).map((entry) => {
-    const text = entry === undefined ? 'undefined' : JSON.stringify(entry);
-    return text.length > DROPPED_ENTRY_CHARS ? `${text.slice(0, DROPPED_ENTRY_CHARS)}…` : text;
-  });
-  const more = dropped.length - shown.length;
-  return shown.join(', ') + (more > 0 ? ` and ${more} more` : '');
-}
 
 /** Image bytes held in memory, ready to be shared. */
 export interface InMemoryFile {
@@ -103,19 +49,19 @@ export class WallpaperProvider extends ChangeNotifier {
   private _currentWallpaper = '';
   private _wallpaperRes: WallpaperRes | undefined;
   private _wallpaperList: readonly WallpaperInfoModel[] = [];
-  private _favourites: readonly string[] = [];
   private _progress = 0.3;
-  // Favourite toggles run one after the other, so none overwrites another's write.
-  private _favouriteQueue: Promise<unknown> = Promise.resolve();
-  private _unreadableReported = false;
   private _lastLoadFailed = false;
+  private readonly _favourites: FavouritesStore;
 
   constructor(
     private readonly _repository: WallpaperRepo,
-    private readonly _store: PreferenceStore,
+    store: PreferenceStore,
     private readonly _options: WallpaperProviderOptions = {},
   ) {
     super();
+    // Screens watch this one holder: a change of the favourites is a change of it.
+    this._favourites = new FavouritesStore(store);
+    this._favourites.addListener(() => this.notifyListeners());
   }
 
   get currentWallpaper(): string {
@@ -131,7 +77,7 @@ export class WallpaperProvider extends ChangeNotifier {
   }
 
   get favourites(): readonly string[] {
-    return this._favourites;
+    return this._favourites.favourites;
   }
 
   get progress(): number {
@@ -168,74 +114,17 @@ export class WallpaperProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getFavourites(): Promise<boolean> {
-    try {
-      this._favourites = this._storedFavourites();
-    } catch (error) {
-      devlogError(failureText(error));
-      return false;
-    }
-    this.notifyListeners();
-    return true;
-  }
-
-  // A stored value that is not a list of texts (damaged, or written by something else) keeps
-  // the web URLs that can still be read from it, so the next toggle writes a sound list back
-  // instead of failing for good or losing the good entries.
-  private _storedFavourites(): string[] {
-    try {
-      const list = this._store.getStringList(FAVOURITES_KEY) ?? [];
-      this._unreadableReported = false;
-      return list;
-    } catch (error) {
-      if (!(error instanceof TypeError)) throw error;
-      const { kept, dropped } = salvageFavourites(this._store.getRaw(FAVOURITES_KEY));
-      if (!this._unreadableReported) {
-        this._unreadableReported = true;
-        devlogError(
-          kept.length === 0
-            ? `${UNREADABLE_FAVOURITES_LOG}${failureText(error)}; dropped ` +
-                describeDropped(dropped)
-            : `${SALVAGED_FAVOURITES_LOG}${kept.length}, dropped ${dropped.length}: ` +
-                describeDropped(dropped),
-        );
-      }
-      return kept;
-    }
+  getFavourites(): Promise<boolean> {
+    return this._favourites.load();
   }
 
   isFavourite(): boolean {
-    return this._favourites.includes(this._currentWallpaper);
+    return this._favourites.contains(this._currentWallpaper);
   }
 
   /** Toggles the current wallpaper in the stored favourites; overlapping calls run in turn. */
   setToFavourite(): Promise<boolean> {
-    const url = this._currentWallpaper;
-    const run = this._favouriteQueue.then(() => this._toggleFavourite(url));
-    this._favouriteQueue = run;
-    return run;
-  }
-
-  private async _toggleFavourite(url: string): Promise<boolean> {
-    try {
-      const list = this._storedFavourites();
-      const at = list.indexOf(url);
-      if (at >= 0) {
-        list.splice(at, 1);
-        void showToast('Removed from favourite.');
-        await this.getFavourites();
-      } else {
-        list.push(url);
-        void showToast('Added to favourite');
-      }
-      await this._store.setStringList(FAVOURITES_KEY, list);
-      await this.getFavourites();
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      devlogError(failureText(error));
-      return false;
-    }
+    return this._favourites.toggle(this._currentWallpaper);
   }
 
   setCurrentWallpaper(url: string, listen = true): void {

@@ -17,7 +17,8 @@ import { devlog, devlogError } from '../../utils/devlog';
 import { HolderScopeProvider, HolderScopeStore } from '../../utils/holder_scope';
 import { SizeConfig } from '../../utils/size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
-import { pageInView, startIndex, WallpaperViewScreen } from './wallpaper_view_screen';
+import { pageInView } from './viewer_pager';
+import { startIndex, WallpaperViewScreen } from './wallpaper_view_screen';
 
 /** The provider, recording each wallpaper set and each favourite toggle. */
 class FakeProvider extends FakeWallpaperProvider {

@@ -1,38 +1,22 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
 import { focusFirstIn } from '../../platform/focus';
-import { onArrowKey, onPageBackKey } from '../../platform/keys';
+import { onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
 import { APP_TITLE, usePageTitle } from '../../resources/routes/page_hooks';
-import { queueSnackbar, showSnackbar } from '../../utils/common_toast';
-import { CustomNetworkImage } from '../../utils/components/custon_network_image';
 import { InertView } from '../../utils/components/inert_view';
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
-import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
+import { AppColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';
 import { useSizeConfig } from '../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../viewmodels/providers/wallpaper_provider';
-import { SpeedDial, type SpeedDialAction } from './speed_dial';
-import {
-  downloadAction,
-  favouriteAction,
-  setWallpaperAction,
-  shareAction,
-  type Say,
-} from './viewer_actions';
+import { SpeedDial } from './speed_dial';
+import { ViewerBackButton } from './viewer_back_button';
+import { useViewerDialActions } from './viewer_dial_actions';
+import { ViewerPager } from './viewer_pager';
 
 const selectIsFavourite = (provider: { isFavourite(): boolean }) => provider.isFavourite();
 
@@ -48,29 +32,15 @@ export function startIndex(currentIndex: string, length: number): number {
   return Math.min(i, Math.max(0, length - 1));
 }
 
-/** The page in view: the one of which more than half shows. */
-export function pageInView(offset: number, pageWidth: number, count: number): number {
-  if (pageWidth <= 0 || count <= 0) return 0;
-  const position = offset / pageWidth;
-  const whole = Math.floor(position);
-  const page = position - whole > 0.5 ? whole + 1 : whole;
-  return Math.min(Math.max(page, 0), count - 1);
-}
-
-/** The full-screen pager over one grid's wallpapers, with the speed dial of actions. */
-export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
-  const size = useSizeConfig();
-  // The actions call the provider; the page draws only whether the wallpaper in view is a favourite.
-  const provider = useReadHolder(wallpaperProviderHolder);
-  const favourite = useHolderSelector(wallpaperProviderHolder, selectIsFavourite);
-  const reader = useHolderScope();
-  const insets = useSafeAreaInsets();
-  const [start] = useState(() => startIndex(currentIndex, wallpapers.length));
-
-  // The pages are built only once the provider holds the opened wallpaper, so every part of
-  // them sees it; no listener is told, since they are about to be built anyway. Both happen
-  // before the first paint.
-  const [openedUrl] = useState(() => wallpapers[start]);
+/**
+ * Makes `openedUrl` the provider's current wallpaper; true once it is. The pages are built only
+ * then, so every part of them sees it; no listener is told, since they are about to be built
+ * anyway. Both happen before the first paint.
+ */
+function useOpenedWallpaper(
+  provider: { setCurrentWallpaper(url: string, listen?: boolean): void },
+  openedUrl: string | undefined,
+): boolean {
   const [opened, setOpened] = useState(false);
   useLayoutEffect(() => {
     if (openedUrl !== undefined) provider.setCurrentWallpaper(openedUrl, false);
@@ -78,8 +48,38 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setOpened(true);
   }, [provider, openedUrl]);
+  return opened;
+}
 
-  const page = useRef(start);
+/**
+ * The size of a page: the screen's own box, held upright or sideways. Until it is measured it
+ * is 100 by 100 of the size units, which is that box on a phone held upright.
+ */
+function usePageSize() {
+  const size = useSizeConfig();
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((last) => (last?.width === width && last.height === height ? last : { width, height }));
+  }, []);
+  return {
+    pageWidth: box?.width ?? 100 * size.widthUnit,
+    pageHeight: box?.height ?? 100 * size.heightUnit,
+    onLayout,
+  };
+}
+
+/** The full-screen pager over one grid's wallpapers, with the speed dial of actions. */
+export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
+  // The actions call the provider; the page draws only whether the wallpaper in view is a favourite.
+  const provider = useReadHolder(wallpaperProviderHolder);
+  const favourite = useHolderSelector(wallpaperProviderHolder, selectIsFavourite);
+  const reader = useHolderScope();
+  const insets = useSafeAreaInsets();
+  const [start] = useState(() => startIndex(currentIndex, wallpapers.length));
+  const [openedUrl] = useState(() => wallpapers[start]);
+  const opened = useOpenedWallpaper(provider, openedUrl);
+
   const [inView, setInView] = useState(start);
   usePageTitle(`Wallpaper ${inView + 1} of ${wallpapers.length} · ${APP_TITLE}`);
 
@@ -90,49 +90,20 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   }, [opened]);
   // Under the open dial's dimming layer the pictures and the back button are out of reach.
   const [dialOpen, setDialOpen] = useState(false);
-  // The pages fill the screen's own box, held upright or sideways. Until it is measured they
-  // take 100 by 100 of the size units, which is that box on a phone held upright.
-  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setBox((last) => (last?.width === width && last.height === height ? last : { width, height }));
-  }, []);
-  const pageWidth = box?.width ?? 100 * size.widthUnit;
-  const pageHeight = box?.height ?? 100 * size.heightUnit;
-  const list = useRef<FlatList<string>>(null);
+  const { pageWidth, pageHeight, onLayout } = usePageSize();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // A new width (a resized browser window) keeps the page in view.
-  const laidOutWidth = useRef(pageWidth);
-  useEffect(() => {
-    if (laidOutWidth.current === pageWidth) return;
-    laidOutWidth.current = pageWidth;
-    list.current?.scrollToOffset({ offset: page.current * pageWidth, animated: false });
-  }, [pageWidth]);
-
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const j = pageInView(event.nativeEvent.contentOffset.x, pageWidth, wallpapers.length);
-      if (j === page.current) return;
-      page.current = j;
+  const onPageChange = useCallback(
+    (j: number) => {
       setInView(j);
       const url = wallpapers[j];
       if (url !== undefined) provider.setCurrentWallpaper(url);
       // A browser's address follows the page; a device shows none.
       if (Platform.OS === 'web') AppRouter.replaceViewerIndex(String(j));
     },
-    [pageWidth, wallpapers, provider],
+    [wallpapers, provider],
   );
 
-  // The keyboard: Escape leaves, as the back key does; the arrows page. The dial, when open,
-  // takes Escape first.
+  // Escape leaves, as the back key does; the dial, when open, takes it first.
   useEffect(
     () =>
       onPageBackKey(() => {
@@ -141,111 +112,22 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
       }),
     [],
   );
-  useEffect(
-    () =>
-      onArrowKey((step) => {
-        const next = Math.min(Math.max(page.current + step, 0), wallpapers.length - 1);
-        if (next !== page.current) {
-          list.current?.scrollToOffset({ offset: next * pageWidth, animated: true });
-        }
-        return true;
-      }),
-    [pageWidth, wallpapers.length],
-  );
   const snackBarSpace = useSnackBarSpace();
-
-  // The screen's own snack bar: queued behind the current one. Once the viewer has closed,
-  // the app-wide snack bar carries the message instead.
-  const say: Say = useCallback((message) => {
-    if (mounted.current) queueSnackbar(message);
-    else showSnackbar(message);
-  }, []);
-
-  const actions: SpeedDialAction[] = [
-    {
-      key: 'set-wallpaper',
-      label: 'Set wallpaper',
-      icon: 'now-wallpaper',
-      color: MaterialColors.red,
-      onPress: () => void setWallpaperAction(provider, () => void downloadAction(provider, say)),
-    },
-    {
-      key: 'download',
-      label: 'Download',
-      icon: 'download',
-      color: MaterialColors.deepOrange,
-      onPress: () => void downloadAction(provider, say),
-    },
-    {
-      key: 'favourite',
-      label: 'Favourite',
-      icon: favourite ? 'favorite' : 'favorite-border',
-      color: MaterialColors.indigo,
-      selected: favourite,
-      onPress: () => void favouriteAction(provider),
-    },
-    {
-      key: 'share',
-      label: 'Share',
-      icon: 'share',
-      color: MaterialColors.grey700,
-      onPress: () => void shareAction(provider),
-    },
-  ];
+  const actions = useViewerDialActions(provider, favourite);
 
   if (!opened) return <View style={styles.page} />;
   return (
     <NetworkCheckerWidget>
       <View ref={screenBox} testID="wallpaper-view-screen" style={styles.page} onLayout={onLayout}>
         <InertView inert={dialOpen} style={styles.page}>
-          <FlatList
-            ref={list}
-            testID="wallpaper-pager"
-            // Reachable from the keyboard, where the arrow keys page it.
-            focusable
-            role="region"
-            accessibilityLabel="Wallpapers"
-            style={{ width: pageWidth }}
-            data={wallpapers}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            keyExtractor={(url, i) => `${i}:${url}`}
-            getItemLayout={(_data, i) => ({ length: pageWidth, offset: pageWidth * i, index: i })}
-            initialScrollIndex={start}
-            initialNumToRender={1}
-            windowSize={3}
-            maxToRenderPerBatch={2}
-            onScroll={onScroll}
-            onMomentumScrollEnd={onScroll}
-            scrollEventThrottle={16}
-            renderItem={({ item, index }) => (
-              <View
-                testID={`wallpaper-page-${index}`}
-                style={{ width: pageWidth, height: pageHeight }}
-              >
-                <CustomNetworkImage
-                  url={item}
-                  radius={0}
-                  // A phone's picture covers an upright phone; anywhere else covering would crop
-                  // most of it, so the whole picture is shown.
-                  fit={size.uprightPhone ? 'cover' : 'contain'}
-                  alt={`Wallpaper ${index + 1} of ${wallpapers.length}`}
-                  testID={`wallpaper-page-image-${index}`}
-                />
-              </View>
-            )}
+          <ViewerPager
+            wallpapers={wallpapers}
+            start={start}
+            pageWidth={pageWidth}
+            pageHeight={pageHeight}
+            onPageChange={onPageChange}
           />
-          <Pressable
-            testID="viewer-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={() => AppRouter.pop()}
-            style={[styles.back, { top: insets.top + 4, left: insets.left + 4 }]}
-          >
-            <MaterialIcons name="arrow-back-ios-new" size={24} color={MaterialColors.white} />
-          </Pressable>
+          <ViewerBackButton />
         </InertView>
         <SpeedDial
           actions={actions}
@@ -262,11 +144,4 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  back: {
-    position: 'absolute',
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
