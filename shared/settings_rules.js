@@ -1,5 +1,7 @@
-// The form every EXPO_PUBLIC_* setting must have, shared by the app (src/settings.ts, at start)
-// and the app config (at every build). CommonJS and zod only: the app config loads it under Node.
+// The form every EXPO_PUBLIC_* setting must have, checked by the app config at every build (web
+// export, prebuild, the device bundle), which stops on a value of the wrong form. Only the build
+// runs it: the bundler inlines the values the build has checked, so no device or page repeats
+// it. CommonJS and zod only: the app config loads it under Node.
 const z = require('zod/mini');
 
 const ADS_MODES = Object.freeze(['admob', 'test', 'off']);
