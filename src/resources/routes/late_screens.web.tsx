@@ -7,6 +7,7 @@ import { afterAppFirstFrame } from '../../platform/first_frame';
 
 type HomeModule = typeof import('../../views/home/home_screen');
 type ViewerModule = typeof import('../../views/wallpaper_view_screen/wallpaper_view_screen');
+type NotFoundModule = typeof import('./not_found_page');
 
 /** A page drawn from a script that is fetched once, on the first need. */
 function latePage<M, P extends object>(
@@ -45,6 +46,12 @@ const viewer = latePage(
   (module: ViewerModule) => module.WallpaperViewScreen,
 );
 
+// Only a location that matches no page needs it: fetched then, never ahead.
+const notFound = latePage(
+  () => import('./not_found_page'),
+  (module: NotFoundModule) => module.NotFoundPage,
+);
+
 function preload(): void {
   home.fetch().catch(() => undefined);
   viewer.fetch().catch(() => undefined);
@@ -56,3 +63,4 @@ afterAppFirstFrame(preload);
 
 export const HomeScreen = home.Page;
 export const WallpaperViewScreen = viewer.Page;
+export const NotFoundPage = notFound.Page;
