@@ -233,10 +233,9 @@ async function attribution(distDir: string): Promise<Map<string, number>> {
 
 function attributionRows(app: Map<string, number>, bare: Map<string, number>): BenchRow[] {
   const top = [...app.entries()].sort((a, b) => b[1] - a[1]).slice(0, TOP_PACKAGES);
-  const rows = top.map(([name, size]) => {
-    const item = row(`  ${name}`, size / 1024, 'KiB', (bare.get(name) ?? 0) / 1024);
-    return item;
-  });
+  const rows = top.map(([name, size]) =>
+    row(`  ${name}`, size / 1024, 'KiB', (bare.get(name) ?? 0) / 1024),
+  );
   const onlyApp = [...app.entries()]
     .filter(([name]) => !bare.has(name))
     .reduce((sum, [, size]) => sum + size, 0);
