@@ -55,10 +55,9 @@ function findAsset(outDir, pattern) {
 }
 
 /**
- * The app's scripts run only once the first frame has been drawn: a browser may otherwise run
- * scripts that arrive quickly before it paints anything. They are fetched at once, though, beside
- * the frame's own logo and face, so that they are in (and parsed) by the time the frame is drawn
- * instead of being asked for only then.
+ * The app's scripts are asked for only once the first frame has been drawn: a browser may
+ * otherwise run scripts that arrive quickly before it paints anything, and scripts fetched
+ * beside the frame's own logo and face make it later on a slow link.
  */
 function runScriptsAfterFirstFrame(html) {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
@@ -66,10 +65,7 @@ function runScriptsAfterFirstFrame(html) {
   const sources = tags.map((tag) => tag[1]);
   let moved = html;
   for (const [tag] of tags) moved = moved.replace(tag, '');
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script"/>`);
-  return moved
-    .replace('</head>', `${preloads.join('')}</head>`)
-    .replace('</body>', `<script>startApp(${JSON.stringify(sources)});</script></body>`);
+  return moved.replace('</body>', `<script>startApp(${JSON.stringify(sources)});</script></body>`);
 }
 
 /** Fills the first frame's logo and face into index.html: the very files the app draws with. */
