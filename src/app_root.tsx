@@ -1,6 +1,6 @@
-import React, { startTransition, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
-import type * as Main from './main';
+import { main, restart } from './main';
 import { handOverFirstFrame } from './platform/first_frame';
 import { oneLineText, StartFailedPage } from './start_failed_page';
 import { devlogError } from './utils/devlog';
@@ -32,29 +32,16 @@ export class RootErrorBoundary extends React.Component<BoundaryProps, { error: u
 
 type Started = { tree: React.ReactElement } | { error: unknown };
 
-// Start-up's modules (the whole app but this root) are run on first use, in tasks after the one
-// that ran the libraries the root is drawn with, so that none holds the page for long: first the
-// app's root with its pages, then the services start-up fills the registry with.
-const mainModule = () => require('./main') as typeof Main;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const startUp = async () => {
-  await nextTask();
-  require('./my_app');
-  await nextTask();
-  return mainModule().main();
-};
-const startAgain = () => mainModule().restart();
-
 /**
  * The registered root: nothing until start-up has finished, then the tree that start-up built,
  * or the failure page. "Try again" throws the old tree away and runs start-up anew.
  */
 export function AppRoot({
-  start = startUp,
-  again = startAgain,
+  start = main,
+  again = restart,
 }: {
-  start?: () => Promise<React.ReactElement>;
-  again?: () => Promise<React.ReactElement>;
+  start?: typeof main;
+  again?: typeof main;
 }) {
   const [attempt, setAttempt] = useState(0);
   const [started, setStarted] = useState<Started | null>(null);
@@ -64,8 +51,7 @@ export function AppRoot({
     // The first start-up runs on a fresh registry; each retry empties it first.
     (attempt === 0 ? start() : again()).then(
       (tree) => {
-        // Drawn in slices that leave the page free in between; nothing shows before the end.
-        if (active) startTransition(() => setStarted({ tree }));
+        if (active) setStarted({ tree });
       },
       (error: unknown) => {
         devlogError(`Start-up failed: ${oneLineText(error)}`);
