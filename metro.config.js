@@ -18,7 +18,20 @@ const PAPER_ICON_SETS = new Set([
 ]);
 const LATE_ICON_SET = path.join(__dirname, 'src/platform/paper_icon_set.web.tsx');
 
+// The ads adapter takes the SDK's parts from their own files (src/platform/google_ads_sdk.ts);
+// the package's export list names only its index, so those files are found by their path.
+const ADS_SDK_FILES = 'react-native-google-mobile-ads/src/';
+const ADS_SDK_DIR = path.join(
+  path.dirname(require.resolve('react-native-google-mobile-ads/package.json')),
+  'src',
+  path.sep,
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.startsWith(ADS_SDK_FILES)) {
+    const file = path.join(ADS_SDK_DIR, moduleName.slice(ADS_SDK_FILES.length));
+    if (file.startsWith(ADS_SDK_DIR)) return context.resolveRequest(context, file, platform);
+  }
   if (
     platform === 'web' &&
     PAPER_ICON_SETS.has(moduleName) &&

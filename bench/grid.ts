@@ -230,20 +230,26 @@ export async function runGridBench(): Promise<BenchRow[]> {
       `all: ${taps.map((ms) => Math.round(ms)).join(', ')}`,
     );
     tapRow.goal = goal('median at most 250', tapRow.value <= 250);
+    // No long task at all is a result of its own: these rows may read 0.
+    const mayBeNone = (item: BenchRow) => ({ ...item, zeroIsResult: true });
     return [
-      repeatedRow(
-        'grid fling: long tasks over 50 ms',
-        each((f) => f.longTasks.length),
-        'tasks',
-        undefined,
-        fling,
+      mayBeNone(
+        repeatedRow(
+          'grid fling: long tasks over 50 ms',
+          each((f) => f.longTasks.length),
+          'tasks',
+          undefined,
+          fling,
+        ),
       ),
-      repeatedRow(
-        'grid fling: total of the long tasks',
-        each((f) => f.longTasks.reduce((sum, ms) => sum + ms, 0)),
-        'ms',
+      mayBeNone(
+        repeatedRow(
+          'grid fling: total of the long tasks',
+          each((f) => f.longTasks.reduce((sum, ms) => sum + ms, 0)),
+          'ms',
+        ),
       ),
-      under(repeatedRow('grid fling: longest task', each(longest), 'ms'), 100),
+      mayBeNone(under(repeatedRow('grid fling: longest task', each(longest), 'ms'), 100)),
       mostImages,
       row('grid fling: most cells mounted', median(each((f) => f.mostCells)), 'cells', mostVisible),
       tapRow,

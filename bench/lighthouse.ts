@@ -96,7 +96,12 @@ export async function runLighthouseBench(): Promise<BenchRow[]> {
   const fcp = figure('first contentful paint', 'fcpMs', 'ms');
   const lcp = figure('largest contentful paint', 'lcpMs', 'ms');
   const tbt = figure('total blocking time', 'tbtMs', 'ms');
-  performance.goal = goal('at least 90', performance.value >= 90);
+  // At least the bare app's score in the same run: its 88 to 96 here follow the machine's load,
+  // and so does the app's. On a quiet machine the app should reach 95 as well.
+  performance.goal = goal(
+    "at least the bare app's",
+    performance.baseline !== undefined && performance.value >= performance.baseline,
+  );
   fcp.goal = goal('no later than the bare app', fcp.value <= median(pick(bareRuns, 'fcpMs')));
   // A bare app that blocks for no time at all leaves a few ms of slack, not none.
   tbt.goal = goal(

@@ -2,19 +2,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { runAndroidBundleBench } from './android_bundle';
 import { runCatalogueBench } from './catalogue';
 import { runGridBench } from './grid';
 import { runLighthouseBench } from './lighthouse';
 import { runPictureBench } from './pictures';
 import { runServerBench } from './server';
 import { runThumbnailServerBench } from './thumbnail_server';
-import type { BenchRow, Spread } from './types';
+import { missedWhenNothingMeasured, type BenchRow, type Spread } from './types';
 import { runWebAppBench } from './web_app';
 
 /**
  * A benchmark file: `run` measures and returns its rows, each a value with an optional baseline,
  * spread and goal (see types.ts). A suite that throws is reported as a missed row, and the
- * others still run.
+ * others still run; so is every row that found nothing to measure (a 0, no number at all).
  */
 type Suite = { name: string; run: () => Promise<BenchRow[]> };
 
@@ -27,6 +28,7 @@ const suites: Suite[] = [
   // The grid's pictures: bytes of the first home view, and the server's copies under load.
   { name: 'pictures', run: runPictureBench },
   { name: 'thumbnail server', run: runThumbnailServerBench },
+  { name: 'android bundle', run: runAndroidBundleBench },
 ];
 
 function format(value: number | undefined, digits = 1): string {
@@ -74,7 +76,7 @@ async function main(): Promise<void> {
       rows = [{ name: `${suite.name}: ran to the end`, value: 0, unit: 'runs', note: reason }];
       rows[0]!.goal = { text: 'the suite completes', met: false };
     }
-    for (const item of rows) {
+    for (const item of rows.map(missedWhenNothingMeasured)) {
       results.push({ ...item, suite: suite.name });
       console.log(`${mark(item)} ${line(item)}`);
     }

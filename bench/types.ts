@@ -20,6 +20,11 @@ export interface BenchRow {
   note?: string;
   /** What the row must show, and whether it did in this run. */
   goal?: Goal;
+  /**
+   * A value of 0 is a result of this row (no long tasks at all), not a measurement that found
+   * nothing; without it, a 0 marks the row missed.
+   */
+  zeroIsResult?: boolean;
 }
 
 export interface Goal {
@@ -83,4 +88,41 @@ export function ratioAtMost(item: BenchRow, most: number): BenchRow {
 export function under(item: BenchRow, limit: number, what = 'median'): BenchRow {
   item.goal = goal(`${what} under ${limit}`, item.value < limit);
   return item;
+}
+
+/**
+ * Why a row measured nothing, or undefined when it did measure: a value (or the value of any
+ * repeat) that is not a number, or is 0 where 0 is no result, on either side of the comparison.
+ * Headings measure nothing by design.
+ */
+export function measuredNothing(item: BenchRow): string | undefined {
+  if (item.unit === '') return undefined;
+  const found = (value: number | undefined) =>
+    value === undefined || (Number.isFinite(value) && (value !== 0 || item.zeroIsResult === true));
+  if (!found(item.value) || !found(item.spread?.min)) {
+    return `found nothing to measure (${item.spread ? `runs ${format(item.spread)}` : item.value})`;
+  }
+  // A baseline of 0 is a figure of its own (a package the bare app lacks); only a broken one is not.
+  if (item.baseline !== undefined && !Number.isFinite(item.baseline)) {
+    return `found no baseline to measure against (${item.baseline})`;
+  }
+  if (item.baselineSpread && !found(item.baselineSpread.min)) {
+    return `found nothing to measure in the baseline (runs ${format(item.baselineSpread)})`;
+  }
+  return undefined;
+}
+
+function format(runs: Spread): string {
+  return `${runs.min}..${runs.max} over ${runs.runs}`;
+}
+
+/** `item` as a missed row when it measured nothing, whatever its goal said; else as it was. */
+export function missedWhenNothingMeasured(item: BenchRow): BenchRow {
+  const nothing = measuredNothing(item);
+  if (!nothing) return item;
+  return {
+    ...item,
+    goal: goal(item.goal ? `${item.goal.text}, measured` : 'a measurement', false),
+    note: item.note ? `${nothing}; ${item.note}` : nothing,
+  };
 }

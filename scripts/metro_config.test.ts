@@ -32,3 +32,30 @@ describe("Paper's icon set in the web build", () => {
     expect(resolve(origin, name, platform)).toEqual(expected);
   });
 });
+
+describe("the ads SDK's own files", () => {
+  const SDK_DIR = path.join(ROOT, 'node_modules/react-native-google-mobile-ads/src');
+  const resolve = (name: string, platform: string) =>
+    config.resolver.resolveRequest(
+      {
+        originModulePath: path.join(ROOT, 'src/platform/google_ads_sdk.ts'),
+        resolveRequest: (_context: unknown, asked: string) => ({ type: 'asked', asked }),
+      },
+      name,
+      platform,
+    );
+
+  it.each([
+    ['android', 'react-native-google-mobile-ads/src/ads/InterstitialAd', 'ads/InterstitialAd'],
+    ['ios', 'react-native-google-mobile-ads/src/MobileAds', 'MobileAds'],
+  ])('on %s, %s is found by its path', (platform, name, file) => {
+    expect(resolve(name, platform)).toEqual({ type: 'asked', asked: path.join(SDK_DIR, file) });
+  });
+
+  it.each([
+    ['the index', 'react-native-google-mobile-ads'],
+    ['a path out of its folder', 'react-native-google-mobile-ads/src/../package.json'],
+  ])('%s resolves as usual', (_what, name) => {
+    expect(resolve(name, 'android')).toEqual({ type: 'asked', asked: name });
+  });
+});

@@ -14,5 +14,3 @@ export declare const TEST_BUILD_VARIABLE: string;
 export declare function testHooksProblem(
   env: Readonly<Record<string, string | undefined>>,
 ): string | null;
-/** The value with any user name and password of a URL in it replaced by "***". */
-export declare function withoutCredentials(value: string): string;

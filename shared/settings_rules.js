@@ -1,6 +1,10 @@
-// The form every EXPO_PUBLIC_* setting must have, shared by the app (src/settings.ts, at start)
-// and the app config (at every build). CommonJS and zod only: the app config loads it under Node.
+// The form every EXPO_PUBLIC_* setting must have, checked by the app config at every build (web
+// export, prebuild, the device bundle), which stops on a value of the wrong form. Only the build
+// runs it: the bundler inlines the values the build has checked, so no device or page repeats
+// it. CommonJS and zod only: the app config loads it under Node.
 const z = require('zod/mini');
+
+const { withoutCredentials } = require('./without_credentials');
 
 const ADS_MODES = Object.freeze(['admob', 'test', 'off']);
 
@@ -85,15 +89,6 @@ const SETTING_VARIABLES = Object.freeze(Object.keys(SETTINGS_SCHEMA.shape));
 // Values that must not be written to a log or a page.
 const SECRET = new Set(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
 
-/**
- * A value as a message may repeat it: a user name and password inside a URL ("ftp://me:pw@host")
- * become "***", whatever else is wrong with the value.
- * @param {string} value
- */
-function withoutCredentials(value) {
-  return value.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/, '$1***@');
-}
-
 /** Set only by the browser tests' build (scripts/web_build.mjs --test). */
 const TEST_BUILD_VARIABLE = 'GLIMMORA_BROWSER_TEST_BUILD';
 
@@ -148,5 +143,4 @@ module.exports = {
   givenSettings,
   settingsProblem,
   testHooksProblem,
-  withoutCredentials,
 };

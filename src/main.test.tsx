@@ -93,20 +93,10 @@ describe('a release build refuses to start', () => {
       { serverRoot: 'http://10.0.2.2:8080/', apiKeyGiven: true },
       'EXPO_PUBLIC_SERVER_ROOT must use HTTPS in a release build (it is "http://10.0.2.2:8080/").',
     ],
-    [
-      'with a setting of the wrong form',
-      {
-        serverRoot: 'https://cdn.example/',
-        apiKeyGiven: true,
-        problem: 'EXPO_PUBLIC_ADS must be one of "admob", "test", "off" (it is "admb").',
-      },
-      'EXPO_PUBLIC_ADS must be one of "admob", "test", "off" (it is "admb").',
-    ],
   ])('%s, and shows why', async (_name, given, reason) => {
     globals.__DEV__ = false;
     jest.spyOn(settings, 'serverRoot', 'get').mockReturnValue(given.serverRoot);
     jest.replaceProperty(settings, 'apiKeyGiven', given.apiKeyGiven);
-    if ('problem' in given) jest.replaceProperty(settings, 'problem', given.problem);
 
     render(await main());
 

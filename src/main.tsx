@@ -35,12 +35,10 @@ export const HOLDERS: readonly HolderDefinition<ChangeNotifier>[] = [
 export async function main(): Promise<React.ReactElement> {
   const fault = takeStartFault(settings.testHooks);
   if (fault === 'start') throw new Error('Start-up failed (asked for by a test)');
-  // A setting of the wrong form, a key that would travel in the clear, or the sample key in a
-  // release build: such a build stops here.
-  const refused =
-    settings.problem ??
-    serverRootProblem(settings.serverRoot) ??
-    apiKeyProblem(settings.apiKeyGiven);
+  // A key that would travel in the clear, or the sample key in a release build: such a build
+  // stops here. A setting of the wrong form never gets this far: the app config, which every
+  // build runs, refuses it.
+  const refused = serverRootProblem(settings.serverRoot) ?? apiKeyProblem(settings.apiKeyGiven);
   if (refused) return <StartFailedPage error={refused} />;
   // The faces every screen draws with, before anything is drawn.
   await loadAppFonts();

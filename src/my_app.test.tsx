@@ -36,6 +36,8 @@ jest.mock('./resources/routes/late_screens', () => {
     WallpaperViewScreen: (props: { currentIndex: string; wallpapers: readonly string[] }) => (
       <Text>{`viewer page ${props.currentIndex} of ${props.wallpapers.join(' ')}`}</Text>
     ),
+    // The real page: what a location that matches nothing shows is under test.
+    NotFoundPage: jest.requireActual('./resources/routes/not_found_page').NotFoundPage,
   } satisfies ModuleMock<typeof import('./resources/routes/late_screens')>;
 });
 

@@ -3,7 +3,6 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { MD3DarkTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFocusRing } from './platform/focus';
@@ -16,6 +15,7 @@ import {
 } from './resources/routes/app_router';
 import { pageTitle } from './resources/routes/page_hooks';
 import { AppRoutes } from './resources/routes/router';
+import { MD3DarkTheme, PaperProvider, type MD3Theme } from './utils/components/paper_start';
 import { SnackBarMessengerHost } from './utils/components/snackbar_messenger';
 import { ToastHost } from './utils/components/toast_host';
 import { AppColors, MaterialColors } from './utils/constants/color_constants';

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { SETTING_VARIABLES, settingsProblem } from '../shared/settings_rules';
 import { apiKeyProblem, serverRootProblem, settings } from './settings';
 
@@ -182,23 +185,55 @@ describe('settingsProblem', () => {
   });
 });
 
-describe('the settings read every variable at start', () => {
-  // Only the native projects take the AdMob app ids, at prebuild; the build checks them.
-  const buildOnly = ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', 'EXPO_PUBLIC_ADMOB_IOS_APP_ID'];
-  const readByApp = SETTING_VARIABLES.filter((name) => !buildOnly.includes(name));
-  // A value no variable accepts: each must reach the check through src/settings.ts.
-  it.each(readByApp.map((name) => [name]))('%s', (name) => {
-    const saved = process.env[name];
-    process.env[name] = 'not valid at all';
-    try {
-      jest.isolateModules(() => {
-        const { settings } = require('./settings') as typeof import('./settings');
-        expect(settings.problem).toMatch(new RegExp(`^${name} must be `));
-      });
-    } finally {
-      if (saved === undefined) delete process.env[name];
-      else process.env[name] = saved;
+describe('the build checks every variable the app reads', () => {
+  // The app inlines each value the bundler was given, and the app config, which every build
+  // runs, checks the values of exactly SETTING_VARIABLES: a variable read anywhere in the app
+  // without a rule there would reach a device unchecked.
+  const appSources = () => {
+    const sources: string[] = [];
+    const visit = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== 'testing') visit(file);
+        } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          sources.push(readFileSync(file, 'utf8'));
+        }
+      }
+    };
+    visit(__dirname);
+    return sources;
+  };
+  const readByApp = () => {
+    const names = new Set<string>();
+    for (const source of appSources()) {
+      for (const [, name] of source.matchAll(/process\.env\.(EXPO_PUBLIC_\w*[A-Z0-9])/g)) {
+        names.add(name!);
+      }
     }
+    return [...names].sort();
+  };
+  // Only the native projects take the AdMob app ids, at prebuild.
+  const buildOnly = ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', 'EXPO_PUBLIC_ADMOB_IOS_APP_ID'];
+
+  it('has a rule for each variable of the app', () => {
+    const read = readByApp();
+    expect(read).toContain('EXPO_PUBLIC_SERVER_ROOT');
+    expect(read.filter((name) => !SETTING_VARIABLES.includes(name))).toEqual([]);
+  });
+
+  it('has no rule for a variable nothing reads', () => {
+    const read = readByApp();
+    expect(
+      SETTING_VARIABLES.filter((name) => !buildOnly.includes(name) && !read.includes(name)),
+    ).toEqual([]);
+  });
+
+  it('leaves the rules and their library out of the app', () => {
+    // A type is all the app may take from them.
+    const loads =
+      /(?<!import type [^;]*)from '[./]*(?:shared\/settings_rules|zod[/\w]*)'|require\('[./]*(?:shared\/settings_rules|zod)/;
+    expect(appSources().filter((source) => loads.test(source))).toEqual([]);
   });
 });
 

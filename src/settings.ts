@@ -5,31 +5,10 @@ import { Platform } from 'react-native';
 import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
 // The key the reference catalogue server accepts unless told otherwise: one value for both.
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { withoutCredentials, type AdsMode } from '../shared/settings_rules';
-import { settingsProblem } from './settings_check';
+import type { AdsMode } from '../shared/settings_rules';
+import { withoutCredentials } from '../shared/without_credentials';
 
 export type { AdsMode };
-
-// Named one by one, so that the bundler inlines each value.
-const ENV: Readonly<Record<string, string | undefined>> = {
-  EXPO_PUBLIC_SERVER_ROOT: process.env.EXPO_PUBLIC_SERVER_ROOT,
-  EXPO_PUBLIC_API_KEY: process.env.EXPO_PUBLIC_API_KEY,
-  EXPO_PUBLIC_DEV_LOG: process.env.EXPO_PUBLIC_DEV_LOG,
-  EXPO_PUBLIC_TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS,
-  EXPO_PUBLIC_ADS: process.env.EXPO_PUBLIC_ADS,
-  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
-  EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: process.env.EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID,
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
-  EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
-  EXPO_PUBLIC_AMAZON_STORE_URL: process.env.EXPO_PUBLIC_AMAZON_STORE_URL,
-  EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-  EXPO_PUBLIC_THUMBNAIL_URL: process.env.EXPO_PUBLIC_THUMBNAIL_URL,
-  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-};
 
 const isDevelopmentBuild = () => typeof __DEV__ !== 'undefined' && __DEV__;
 
@@ -52,7 +31,7 @@ function resolveServerRoot(): string {
 
 function resolveAds(): AdsMode {
   const value = process.env.EXPO_PUBLIC_ADS;
-  // Any other value stops the start (see `problem`).
+  // Any other value stops the build (the app config checks every setting's form).
   if (value === 'admob' || value === 'test' || value === 'off') return value;
   return Platform.OS === 'web' ? 'test' : 'admob';
 }
@@ -77,11 +56,6 @@ const TEST_UNITS = {
 const testUnits = Platform.OS === 'ios' ? TEST_UNITS.ios : TEST_UNITS.android;
 
 export const settings = {
-  /**
-   * The first variable of the wrong form, in one line naming it and what it must be; start-up
-   * shows it and stops. The app config refuses to build with it already.
-   */
-  problem: settingsProblem(ENV),
   /** Absolute URL of the catalogue server, ending in "/". */
   get serverRoot(): string {
     return resolveServerRoot();

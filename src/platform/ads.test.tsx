@@ -44,13 +44,12 @@ class MockFullScreenAd implements MockSdkAd {
   }
 }
 
-// Required lazily by the adapter, after this file has run.
-jest.mock('react-native-google-mobile-ads', () => {
+// Loaded lazily by the adapter, after this file has run.
+jest.mock('./google_ads_sdk', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const create = () => jest.fn((unitId: string) => new MockFullScreenAd(unitId));
-  return {
-    __esModule: true,
+  const mockSdk = {
     default: () => ({
       initialize: () => Promise.resolve([{ name: 'GADMobileAds', description: 'ok', state: 1 }]),
     }),
@@ -62,14 +61,16 @@ jest.mock('react-native-google-mobile-ads', () => {
       mockBannerProps.push({ ...props });
       return createElement(View, { testID: 'sdk-banner' });
     },
-  } satisfies ModuleMock<typeof import('react-native-google-mobile-ads')>;
+  } satisfies ModuleMock<import('./google_ads_sdk').GoogleMobileAdsSdk>;
+  return { loadGoogleMobileAdsSdk: () => mockSdk, mockSdk };
 });
 
 type SdkAdClass = 'InterstitialAd' | 'AppOpenAd';
-const sdk = jest.requireMock('react-native-google-mobile-ads') as Record<
-  SdkAdClass,
-  { createForAdRequest: jest.Mock }
->;
+const sdk = (
+  jest.requireMock('./google_ads_sdk') as {
+    mockSdk: Record<SdkAdClass, { createForAdRequest: jest.Mock }>;
+  }
+).mockSdk;
 const nativeError = (code: string, message: string) =>
   Object.assign(new Error(`[googleMobileAds/${code}] ${message}`), {
     code: `googleMobileAds/${code}`,

@@ -19,8 +19,9 @@ import {
   type FullScreenContentCallbacks,
   type LoadCallbacks,
 } from './ads_types';
+import { loadGoogleMobileAdsSdk, type GoogleMobileAdsSdk } from './google_ads_sdk';
 
-type Sdk = typeof import('react-native-google-mobile-ads');
+type Sdk = GoogleMobileAdsSdk;
 type SdkFullScreenAdObject = Pick<
   import('react-native-google-mobile-ads').MobileAd,
   'adUnitId' | 'show' | 'destroy'
@@ -29,7 +30,7 @@ type SdkFullScreenAdObject = Pick<
 // Loaded on first use, so a build with ads off never touches the native module.
 let sdkModule: Sdk | null = null;
 function sdk(): Sdk {
-  if (!sdkModule) sdkModule = require('react-native-google-mobile-ads') as Sdk;
+  sdkModule ??= loadGoogleMobileAdsSdk();
   return sdkModule;
 }
 

@@ -23,6 +23,15 @@ const withDisplay = (faces: Record<string, number | string>, display: Font.FontD
     Object.entries(faces).map(([name, uri]) => [name, { uri, display }]),
   ) as Record<string, Font.FontResource>;
 
+/** Whether the page already holds a loaded face of `family` (index.html declares the first one). */
+function faceInPage(family: string): boolean {
+  if (typeof document === 'undefined' || !('fonts' in document)) return false;
+  for (const face of document.fonts) {
+    if (face.status === 'loaded' && face.family.replace(/["']/g, '') === family) return true;
+  }
+  return false;
+}
+
 /** The face of the splash page's "Loading...", the only text of the first page. */
 export const FIRST_PAGE_FACE = 'Poppins_700Bold';
 
@@ -33,10 +42,18 @@ export const FIRST_PAGE_FACE = 'Poppins_700Bold';
  */
 export async function loadAppFonts(): Promise<void> {
   const { [FIRST_PAGE_FACE]: first, ...rest } = APP_FONTS;
-  try {
-    await Font.loadAsync(withDisplay({ [FIRST_PAGE_FACE]: first }, Font.FontDisplay.SWAP));
-  } catch {
-    // Text stays readable in the platform face.
+  const loading = Font.loadAsync(withDisplay({ [FIRST_PAGE_FACE]: first }, Font.FontDisplay.SWAP));
+  // The page's first frame draws with the same file under the same name: once the browser has
+  // it, the splash page draws with it at once, and waiting for the library to find it again
+  // would only hold the start up.
+  if (faceInPage(FIRST_PAGE_FACE)) {
+    loading.catch(() => undefined);
+  } else {
+    try {
+      await loading;
+    } catch {
+      // Text stays readable in the platform face.
+    }
   }
   Font.loadAsync({
     ...withDisplay(rest, Font.FontDisplay.SWAP),

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text, type TextStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useTheme } from './components/paper_start';
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -208,6 +208,9 @@ export const AppRouter = {
   },
 };
 
+/** The start of a viewer location, as the navigator matches it (it drops doubled slashes). */
+const VIEWER_LOCATION = new RegExp(`^/*${VIEWER_ROUTE}/`);
+
 /** The parts of a browser window that say and change where the app starts. */
 export interface BrowserHistoryWindow {
   location: { pathname: string; search: string };
@@ -224,6 +227,9 @@ export interface BrowserHistoryWindow {
  */
 export function putHomeBeneathOpenedViewer({ location, history }: BrowserHistoryWindow): void {
   if (history.state != null) return;
+  // Only a viewer location gets a page beneath it: any other start (the usual "/") is matched by
+  // the navigator alone, not once more here.
+  if (!VIEWER_LOCATION.test(location.pathname)) return;
   const state = getStateFromPath(location.pathname + location.search);
   if (state?.routes.length !== 2 || state.routes[0]?.name !== HOME_ROUTE) return;
   const params = viewerParamsFrom(

@@ -2,3 +2,4 @@
 // later (late_screens.web.tsx).
 export { HomeScreen } from '../../views/home/home_screen';
 export { WallpaperViewScreen } from '../../views/wallpaper_view_screen/wallpaper_view_screen';
+export { NotFoundPage } from './not_found_page';

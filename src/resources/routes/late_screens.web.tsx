@@ -1,10 +1,13 @@
 // The pages after the splash page come in a second script, so the first frame waits only for
-// what the splash page needs. Their script is fetched once the first frame is drawn, while the
-// splash page shows, or at once when a location opens one of them directly.
+// what the splash page needs. Their script is fetched once the app's first frame is drawn, while
+// the splash page shows, or at once when a location opens one of them directly.
 import React, { Suspense, useState } from 'react';
+
+import { afterAppFirstFrame } from '../../platform/first_frame';
 
 type HomeModule = typeof import('../../views/home/home_screen');
 type ViewerModule = typeof import('../../views/wallpaper_view_screen/wallpaper_view_screen');
+type NotFoundModule = typeof import('./not_found_page');
 
 /** A page drawn from a script that is fetched once, on the first need. */
 function latePage<M, P extends object>(
@@ -43,28 +46,21 @@ const viewer = latePage(
   (module: ViewerModule) => module.WallpaperViewScreen,
 );
 
+// Only a location that matches no page needs it: fetched then, never ahead.
+const notFound = latePage(
+  () => import('./not_found_page'),
+  (module: NotFoundModule) => module.NotFoundPage,
+);
+
 function preload(): void {
   home.fetch().catch(() => undefined);
   viewer.fetch().catch(() => undefined);
 }
 
-// Waits for the first contentful frame so the fetch does not compete with what draws it.
-if (typeof PerformanceObserver !== 'undefined' && typeof performance !== 'undefined') {
-  const drawn = () => performance.getEntriesByName('first-contentful-paint').length > 0;
-  if (drawn()) setTimeout(preload, 0);
-  else {
-    const observer = new PerformanceObserver(() => {
-      if (!drawn()) return;
-      observer.disconnect();
-      preload();
-    });
-    try {
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      setTimeout(preload, 0);
-    }
-  }
-}
+// Waits for the app's own first frame (the page's static one is long drawn by then), so the
+// fetch competes neither with the start-up script nor with what draws the splash page.
+afterAppFirstFrame(preload);
 
 export const HomeScreen = home.Page;
 export const WallpaperViewScreen = viewer.Page;
+export const NotFoundPage = notFound.Page;

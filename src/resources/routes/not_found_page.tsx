@@ -1,7 +1,8 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 
+import { Appbar } from '../../utils/components/paper_pages';
+import { Button } from '../../utils/components/paper_start';
 import { MaterialColors } from '../../utils/constants/color_constants';
 import { Txt, TxtStyle } from '../../utils/text';
 import { AppRouter } from './app_router';

@@ -11,9 +11,8 @@ import { returnToOpener } from '../../platform/focus';
 import { InertView } from '../../utils/components/inert_view';
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import type { RootStackParamList } from './app_router';
-import { HomeScreen, WallpaperViewScreen } from './late_screens';
+import { HomeScreen, NotFoundPage, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
-import { NotFoundPage } from './not_found_page';
 import { NOT_FOUND_TITLE, usePageTitle } from './page_hooks';
 
 export interface PageDescription {

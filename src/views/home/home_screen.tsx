@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { AdExtensions } from '../../ads/ad_extensions';
@@ -23,6 +22,7 @@ import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
 import { usePageOnTop } from '../../resources/routes/page_hooks';
 import { InertView } from '../../utils/components/inert_view';
+import { Appbar } from '../../utils/components/paper_pages';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector } from '../../utils/holder_scope';
 import { useWebImageUrl } from '../../utils/rejected_image_url';

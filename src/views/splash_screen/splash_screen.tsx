@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
 import { requestTrackingAuthorization, trackingAuthorizationStatus } from '../../platform/tracking';
 import { PREFERENCE_STORE } from '../../resources/helper/shared_preferences';
 import { AppRouter } from '../../resources/routes/app_router';
+import { Button, Dialog, Portal, Text } from '../../utils/components/paper_start';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
 import { sl } from '../../utils/service_registry';

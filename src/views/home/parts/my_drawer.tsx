@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Linking, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Divider, List, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shareText, ShareUnavailableError } from '../../../platform/share';
 import { settings } from '../../../settings';
 import { showSnackbar } from '../../../utils/common_toast';
+import { Divider, List } from '../../../utils/components/paper_pages';
+import { useTheme } from '../../../utils/components/paper_start';
 import { AppColors, MaterialColors } from '../../../utils/constants/color_constants';
 import { COURGETTE } from '../../../utils/fonts';
 import { useHolderScope } from '../../../utils/holder_scope';

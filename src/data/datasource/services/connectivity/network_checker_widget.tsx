@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { closeAppOnBack } from '../../../../platform/app_exit';
+import { Button } from '../../../../utils/components/paper_start';
 import { AppColors, MaterialColors } from '../../../../utils/constants/color_constants';
 import { useHolder, useHolderScope } from '../../../../utils/holder_scope';
 import { Txt, TxtStyle } from '../../../../utils/text';
