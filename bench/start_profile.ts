@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { PHONE_VIEWPORT, launchBrowser } from '../e2e/browser';
-import { ROOT } from '../scripts/web_build.mjs';
+import { ROOT } from '../scripts/web/web_build.mjs';
 import { startServer } from '../server/server';
 import { appDist, bareAppDist } from './app_dist';
 import { printProfile, type Profile } from './cpu_profile';

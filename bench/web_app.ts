@@ -9,7 +9,7 @@ import type { CDPSession } from 'playwright-core';
 import { explore } from 'source-map-explorer';
 
 import { PHONE_VIEWPORT, launchBrowser } from '../e2e/browser';
-import { ROOT } from '../scripts/web_build.mjs';
+import { ROOT } from '../scripts/web/web_build.mjs';
 import { startServer } from '../server/server';
 import { appDist, bareAppDist } from './app_dist';
 import { ratioAtMost, repeatedRow, row, type BenchRow } from './types';

@@ -1,6 +1,6 @@
 // The browser tests: a web build with the developer log on, then jest over e2e/.
-import { requireChromium } from './chromium.cjs';
-import { ensureWebBuildOrExit, runNode } from './web_build.mjs';
+import { requireChromium } from './web/chromium.cjs';
+import { ensureWebBuildOrExit, runNode } from './web/web_build.mjs';
 
 try {
   requireChromium();

@@ -4,8 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { requireChromium } from './chromium.cjs';
-import { ROOT } from './web_build.mjs';
+import { requireChromium } from './web/chromium.cjs';
+import { ROOT } from './web/web_build.mjs';
 
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
 const results = path.join(ROOT, '.cache/test-results');
@@ -18,7 +18,7 @@ const steps = [
   // The app once more as the web build resolves it: `./name` is `name.web.ts` where there is one.
   ['web type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.web.json']],
   ['unit tests', bin('jest'), ['--ci', '--json', `--outputFile=${unitJson}`]],
-  ['native wiring', process.execPath, [path.join(ROOT, 'scripts/native_check.mjs')]],
+  ['native wiring', process.execPath, [path.join(ROOT, 'scripts/native/native_check.mjs')]],
   [
     'browser tests',
     process.execPath,

@@ -94,7 +94,7 @@ function withoutCredentials(value) {
   return value.replace(/^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/, '$1***@');
 }
 
-/** Set only by the browser tests' build (scripts/web_build.mjs --test). */
+/** Set only by the browser tests' build (scripts/web/web_build.mjs --test). */
 const TEST_BUILD_VARIABLE = 'GLIMMORA_BROWSER_TEST_BUILD';
 
 /**

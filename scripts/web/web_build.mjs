@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DIST = path.join(ROOT, 'dist');
 /** The build of the browser tests (developer log on); kept beside dist/, never in its place. */
 const TEST_DIST = path.join(ROOT, '.cache/web-build-test');
@@ -32,8 +32,8 @@ const INPUTS = [
   'babel.config.js',
   'tsconfig.json',
   // How a build is made and compressed is part of it too.
-  'scripts/web_build.mjs',
-  'scripts/web_shell.mjs',
+  'scripts/web/web_build.mjs',
+  'scripts/web/web_shell.mjs',
 ];
 
 function* files(target) {
@@ -188,7 +188,7 @@ export function exportWeb({
   if (shell) {
     const finished = spawnSync(
       process.execPath,
-      [path.join(ROOT, 'scripts/web_shell.mjs'), outDir],
+      [path.join(ROOT, 'scripts/web/web_shell.mjs'), outDir],
       { stdio },
     );
     if (finished.status !== 0) {

@@ -1,6 +1,6 @@
 // What makes the exported web app a page that draws at once and an installable, offline-capable
 // app: the first frame's file names filled into index.html, the web app manifest, and a service
-// worker that keeps this build's shell. Run on a finished export: node scripts/web_shell.mjs DIR
+// worker that keeps this build's shell. Run on a finished export: node scripts/web/web_shell.mjs DIR
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -134,7 +134,7 @@ export async function finishWebShell(outDir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2];
   if (!outDir || !existsSync(path.join(outDir, 'index.html'))) {
-    console.error('usage: node scripts/web_shell.mjs DIR  (DIR: a web export with index.html)');
+    console.error('usage: node scripts/web/web_shell.mjs DIR  (DIR: a web export with index.html)');
     process.exit(2);
   }
   finishWebShell(path.resolve(outDir)).catch((error) => {
