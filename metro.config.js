@@ -18,7 +18,8 @@ const PAPER_ICON_SETS = new Set([
 ]);
 const LATE_ICON_SET = path.join(__dirname, 'src/platform/paper_icon_set.web.tsx');
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+/** @type {import('@expo/metro/metro-resolver').CustomResolver} */
+const resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     PAPER_ICON_SETS.has(moduleName) &&
@@ -28,5 +29,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+// Metro types its config read-only; the default config is still ours to amend before use.
+Object.assign(config.resolver, { resolveRequest });
 
 module.exports = config;

@@ -5,7 +5,7 @@ import { ensureWebBuildOrExit, runNode } from './web/web_build.mjs';
 try {
   requireChromium();
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 // The tests' output, not the bundler's listing of every file, is what a run here is read for.

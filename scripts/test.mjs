@@ -7,10 +7,12 @@ import path from 'node:path';
 import { requireChromium } from './web/chromium.cjs';
 import { ROOT } from './web/web_build.mjs';
 
+/** @param {string} name */
 const bin = (name) => path.join(ROOT, 'node_modules/.bin', name);
 const results = path.join(ROOT, '.cache/test-results');
 const unitJson = path.join(results, 'unit.json');
 const browserJson = path.join(results, 'browser.json');
+/** @type {[name: string, command: string, args: string[]][]} */
 const steps = [
   ['lint', bin('eslint'), ['.']],
   ['format', bin('prettier'), ['--check', '.']],
@@ -43,7 +45,7 @@ function summary() {
 try {
   requireChromium();
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 // So does the Kotlin compile of the native wiring check need a JDK.

@@ -2,7 +2,8 @@
 // and the app config (at every build). CommonJS and zod only: the app config loads it under Node.
 const z = require('zod/mini');
 
-const ADS_MODES = Object.freeze(['admob', 'test', 'off']);
+const ADS_MODES = Object.freeze(/** @type {const} */ (['admob', 'test', 'off']));
+/** @typedef {(typeof ADS_MODES)[number]} AdsMode */
 
 /** @param {string} url */
 function isWebUrl(url) {
@@ -50,7 +51,9 @@ const SETTINGS_SCHEMA = z.object({
   EXPO_PUBLIC_API_KEY: matching(/^[A-Za-z0-9]{32}$/, '32 letters and digits'),
   EXPO_PUBLIC_DEV_LOG: flag,
   EXPO_PUBLIC_TEST_HOOKS: flag,
-  EXPO_PUBLIC_ADS: z.optional(z.enum(ADS_MODES, 'one of "admob", "test", "off"')),
+  EXPO_PUBLIC_ADS: z.optional(
+    z.enum(ADS_MODES, `one of ${ADS_MODES.map((mode) => `"${mode}"`).join(', ')}`),
+  ),
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: adUnitId,
   EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: adUnitId,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: adUnitId,
