@@ -54,16 +54,35 @@ if (spawnSync('java', ['-version']).error) {
   process.exit(1);
 }
 
+/** @type {[name: string, seconds: number][]} */
+const timings = [];
+/** Each step's wall time, so a slow step shows which one it is. */
+function timingTable() {
+  const width = Math.max(...timings.map(([name]) => name.length));
+  const total = timings.reduce((sum, [, seconds]) => sum + seconds, 0);
+  /** @type {[name: string, seconds: number][]} */
+  const rows = [...timings, ['total', total]];
+  return rows
+    .map(
+      ([name, seconds]) => `  ${String(name).padEnd(width)}  ${seconds.toFixed(1).padStart(6)} s`,
+    )
+    .join('\n');
+}
+
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
+  const started = performance.now();
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' });
+  timings.push([name, (performance.now() - started) / 1000]);
   if (result.status !== 0) {
     console.error(`\n${name} failed.`);
+    console.log(timingTable());
     console.log(summary());
     process.exit(result.status ?? 1);
   }
 }
 console.log('\nAll checks passed.');
+console.log(timingTable());
 console.log(summary());
