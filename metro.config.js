@@ -27,7 +27,8 @@ const ADS_SDK_DIR = path.join(
   path.sep,
 );
 
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+/** @type {import('@expo/metro/metro-resolver').CustomResolver} */
+const resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith(ADS_SDK_FILES)) {
     const file = path.join(ADS_SDK_DIR, moduleName.slice(ADS_SDK_FILES.length));
     if (file.startsWith(ADS_SDK_DIR)) return context.resolveRequest(context, file, platform);
@@ -41,5 +42,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+// Metro types its config read-only; the default config is still ours to amend before use.
+Object.assign(config.resolver, { resolveRequest });
 
 module.exports = config;

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { ensureWebBuild, exportWeb, ROOT } from '../scripts/web_build.mjs';
+import { ensureWebBuild, exportWeb, ROOT } from '../scripts/web/web_build.mjs';
 
 // Checking the build hashes every source file; one check serves every benchmark of a run.
 let cached: string | undefined;

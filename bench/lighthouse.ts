@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromiumArgs, requireChromium } from '../scripts/chromium.cjs';
-import { ROOT } from '../scripts/web_build.mjs';
+import { chromiumArgs, requireChromium } from '../scripts/web/chromium.cjs';
+import { ROOT } from '../scripts/web/web_build.mjs';
 import { startServer } from '../server/server';
 import { appDist, bareAppDist } from './app_dist';
 import { goal, median, repeatedRow, type BenchRow } from './types';

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { closeTestAds, launchBrowser } from '../e2e/browser';
-import { ROOT, exportWeb } from '../scripts/web_build.mjs';
+import { ROOT, exportWeb } from '../scripts/web/web_build.mjs';
 import { DEFAULT_SAMPLE_DIR, ensureSampleContent } from '../server/sample/generate';
 import { IMAGE_PREFIX, startServer } from '../server/server';
 import { WEBP_QUALITY } from '../server/thumbnails';

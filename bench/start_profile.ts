@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, launchBrowser } from '../e2e/browser';
-import { ROOT } from '../scripts/web_build.mjs';
+import { ROOT } from '../scripts/web/web_build.mjs';
 import { startServer } from '../server/server';
 import { APP_FIRST_FRAME_MARK } from '../src/platform/first_frame.web';
 import { appDist, bareAppDist } from './app_dist';

@@ -1,7 +1,7 @@
 // Browser plumbing shared by the browser tests and the benchmarks.
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { chromiumArgs, requireChromium } from '../scripts/chromium.cjs';
+import { chromiumArgs, requireChromium } from '../scripts/web/chromium.cjs';
 
 /** The window of a common phone, in CSS pixels. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;

@@ -167,7 +167,7 @@ describe('a new build', () => {
       await fs.rm(path.join(dir, `${name}.br`), { force: true });
       await fs.rm(path.join(dir, `${name}.gz`), { force: true });
     }
-    const made = spawnSync(process.execPath, ['scripts/web_shell.mjs', dir], {
+    const made = spawnSync(process.execPath, ['scripts/web/web_shell.mjs', dir], {
       cwd: path.resolve(__dirname, '..'),
       encoding: 'utf8',
     });

@@ -1,13 +1,16 @@
 // The AdMob application ids of the build, read by the app config and by the native check.
 
-/** Google's published sample app ids, used until real ones are given at build time. */
+/**
+ * Google's published sample app ids, used until real ones are given at build time.
+ * @type {Readonly<{ android: string, ios: string }>}
+ */
 const ADMOB_SAMPLE_APP_IDS = Object.freeze({
   android: 'ca-app-pub-3940256099942544~3347511713',
   ios: 'ca-app-pub-3940256099942544~1458002511',
 });
 
 /**
- * @param {Record<string, string | undefined>} env
+ * @param {Readonly<Record<string, string | undefined>>} env
  * @returns {{ android: string, ios: string }}
  */
 function readAdMobAppIds(env) {

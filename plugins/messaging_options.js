@@ -4,7 +4,20 @@
 // src/settings.ts reads them itself and takes its defaults from here; the build reads them
 // through readFirebaseOptions.
 
-/** The variable that sets each option at build time. */
+/**
+ * @typedef {object} FirebaseOptions
+ * @property {string} apiKey
+ * @property {string} appId
+ * @property {string} messagingSenderId
+ * @property {string} projectId
+ * @property {string} storageBucket
+ */
+/** @typedef {keyof FirebaseOptions} FirebaseOption */
+
+/**
+ * The variable that sets each option at build time.
+ * @type {Readonly<Record<FirebaseOption, string>>}
+ */
 const FIREBASE_ENV = Object.freeze({
   apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
   appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
@@ -13,7 +26,10 @@ const FIREBASE_ENV = Object.freeze({
   storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
 });
 
-/** Placeholders until the real cloud project is set. */
+/**
+ * Placeholders until the real cloud project is set.
+ * @type {Readonly<FirebaseOptions>}
+ */
 const FIREBASE_DEFAULTS = Object.freeze({
   apiKey: 'AIzaSyA00000000000000000000000000000000',
   appId: '1:000000000000:android:0000000000000000000000',
@@ -29,12 +45,12 @@ const ANDROID_PACKAGE = 'com.glimmora.wallpaper';
 const NOTIFICATION_CHANNEL_ID = 'norvale_notification';
 
 /**
- * @param {Record<string, string | undefined>} env
- * @returns {{ apiKey: string, appId: string, messagingSenderId: string, projectId: string, storageBucket: string }}
+ * @param {Readonly<Record<string, string | undefined>>} env
+ * @returns {FirebaseOptions}
  */
 function readFirebaseOptions(env) {
   const options = { ...FIREBASE_DEFAULTS };
-  for (const key of Object.keys(FIREBASE_ENV)) {
+  for (const key of /** @type {FirebaseOption[]} */ (Object.keys(FIREBASE_ENV))) {
     const value = env[FIREBASE_ENV[key]];
     if (value && value.length > 0) options[key] = value;
   }

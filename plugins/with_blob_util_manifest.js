@@ -15,6 +15,14 @@ const PERMISSIONS = [
   { name: 'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION' },
 ];
 
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+/** @typedef {{ 'android:name': string } & Record<string, string | undefined>} Attributes */
+
+/**
+ * @param {Attributes} attributes
+ * @param {string} maxSdkVersion
+ * @returns {Attributes}
+ */
 function bounded(attributes, maxSdkVersion) {
   return {
     ...attributes,
@@ -27,6 +35,7 @@ const DOWNLOAD_COMPLETE = 'android.intent.action.DOWNLOAD_COMPLETE';
 const MAIN = 'android.intent.action.MAIN';
 const LAUNCHER = 'android.intent.category.LAUNCHER';
 
+/** @param {{ $?: Attributes }[] | undefined} entries */
 function names(entries) {
   return (entries ?? []).map((entry) => entry?.$?.['android:name']);
 }
@@ -34,6 +43,8 @@ function names(entries) {
 /**
  * Adds the entries to a parsed manifest. A storage permission already there gets our bound;
  * any other entry already there is left as it is.
+ * @param {AndroidManifest} androidManifest
+ * @returns {AndroidManifest}
  */
 function addBlobUtilEntries(androidManifest) {
   const manifest = androidManifest.manifest;
@@ -61,11 +72,13 @@ function addBlobUtilEntries(androidManifest) {
     throw new Error('with_blob_util_manifest: the main activity has no launcher intent filter');
   }
   if (!names(launcher.action).includes(DOWNLOAD_COMPLETE)) {
+    launcher.action = launcher.action ?? [];
     launcher.action.push({ $: { 'android:name': DOWNLOAD_COMPLETE } });
   }
   return androidManifest;
 }
 
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 function withBlobUtilManifest(config) {
   return withAndroidManifest(config, (modConfig) => {
     modConfig.modResults = addBlobUtilEntries(modConfig.modResults);

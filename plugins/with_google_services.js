@@ -26,7 +26,7 @@ function checkOptions(options) {
   if (!/^1:\d+:android:[0-9a-f]+$/.test(options.appId)) {
     problems.push(`${FIREBASE_ENV.appId} must look like "1:<project number>:android:<hex>"`);
   }
-  for (const key of ['apiKey', 'projectId', 'storageBucket']) {
+  for (const key of /** @type {const} */ (['apiKey', 'projectId', 'storageBucket'])) {
     if (!/^\S+$/.test(options[key])) problems.push(`${FIREBASE_ENV[key]} must not contain spaces`);
   }
   if (problems.length > 0) {
@@ -61,6 +61,11 @@ function googleServicesJson(options, packageName) {
   };
 }
 
+/**
+ * @param {import('expo/config-plugins').ExportedConfigWithProps<import('expo/config-plugins').AndroidConfig.Paths.GradleProjectFile>} config
+ * @param {string} file
+ * @param {(contents: string) => string} edit
+ */
 function groovyOnly(config, file, edit) {
   if (config.modResults.language !== 'groovy') {
     WarningAggregator.addWarningAndroid(
@@ -83,6 +88,7 @@ function withGoogleServices(config, props = {}) {
   checkOptions(options);
 
   // Expo's Gradle edits only look at whether a google-services file is configured.
+  /** @param {import('@expo/config-types').ExpoConfig} c */
   const asConfigured = (c) => ({
     ...c,
     android: { ...c.android, googleServicesFile: `./${GENERATED_FILE}` },

@@ -1,11 +1,11 @@
 // The browser tests: a web build with the developer log on, then jest over e2e/.
-import { requireChromium } from './chromium.cjs';
-import { ensureWebBuildOrExit, runNode } from './web_build.mjs';
+import { requireChromium } from './web/chromium.cjs';
+import { ensureWebBuildOrExit, runNode } from './web/web_build.mjs';
 
 try {
   requireChromium();
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 }
 // The tests' output, not the bundler's listing of every file, is what a run here is read for.

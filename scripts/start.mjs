@@ -1,5 +1,5 @@
 // `npm start`: builds the web app if needed and serves it with the sample catalogue.
-import { ensureWebBuildOrExit, runNode } from './web_build.mjs';
+import { ensureWebBuildOrExit, runNode } from './web/web_build.mjs';
 
 ensureWebBuildOrExit({ flavour: 'app' });
 const status = await runNode(

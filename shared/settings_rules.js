@@ -6,7 +6,8 @@ const z = require('zod/mini');
 
 const { withoutCredentials } = require('./without_credentials');
 
-const ADS_MODES = Object.freeze(['admob', 'test', 'off']);
+const ADS_MODES = Object.freeze(/** @type {const} */ (['admob', 'test', 'off']));
+/** @typedef {(typeof ADS_MODES)[number]} AdsMode */
 
 /** @param {string} url */
 function isWebUrl(url) {
@@ -54,7 +55,9 @@ const SETTINGS_SCHEMA = z.object({
   EXPO_PUBLIC_API_KEY: matching(/^[A-Za-z0-9]{32}$/, '32 letters and digits'),
   EXPO_PUBLIC_DEV_LOG: flag,
   EXPO_PUBLIC_TEST_HOOKS: flag,
-  EXPO_PUBLIC_ADS: z.optional(z.enum(ADS_MODES, 'one of "admob", "test", "off"')),
+  EXPO_PUBLIC_ADS: z.optional(
+    z.enum(ADS_MODES, `one of ${ADS_MODES.map((mode) => `"${mode}"`).join(', ')}`),
+  ),
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: adUnitId,
   EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: adUnitId,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: adUnitId,
@@ -89,7 +92,7 @@ const SETTING_VARIABLES = Object.freeze(Object.keys(SETTINGS_SCHEMA.shape));
 // Values that must not be written to a log or a page.
 const SECRET = new Set(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
 
-/** Set only by the browser tests' build (scripts/web_build.mjs --test). */
+/** Set only by the browser tests' build (scripts/web/web_build.mjs --test). */
 const TEST_BUILD_VARIABLE = 'GLIMMORA_BROWSER_TEST_BUILD';
 
 /**

@@ -2,7 +2,7 @@ import * as Font from 'expo-font';
 
 import { ICON_FONTS } from './icon_face';
 
-// The browser gets small WOFF2 cuts of the same faces (made by scripts/make_web_fonts.ts), under
+// The browser gets small WOFF2 cuts of the same faces (made by scripts/web/make_web_fonts.ts), under
 // the same family names as on native.
 export const APP_FONTS = {
   Poppins_400Regular: require('../../assets/fonts/web/Poppins_400Regular.woff2'),

@@ -1,5 +1,5 @@
 // The module's own logic on the JVM, against doubles of the Android framework and of expo's
-// definition layer (scripts/jvm_test_doubles) that record what they are given.
+// definition layer (scripts/native/jvm_test_doubles) that record what they are given.
 package expo.modules.wallpapermanager
 
 import android.app.WallpaperManager

@@ -8,7 +8,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** @typedef {'app' | 'test'} Flavour 'test' turns the developer log and the test hooks on. */
+/**
+ * @typedef {object} WebBuildOptions
+ * @property {Flavour} [flavour] defaults to 'app'
+ * @property {boolean} [force] build even when the folder is up to date
+ * @property {boolean} [quiet] hold the bundler's listing back unless the build fails
+ */
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const DIST = path.join(ROOT, 'dist');
 /** The build of the browser tests (developer log on); kept beside dist/, never in its place. */
 const TEST_DIST = path.join(ROOT, '.cache/web-build-test');
@@ -32,10 +40,14 @@ const INPUTS = [
   'babel.config.js',
   'tsconfig.json',
   // How a build is made and compressed is part of it too.
-  'scripts/web_build.mjs',
-  'scripts/web_shell.mjs',
+  'scripts/web/web_build.mjs',
+  'scripts/web/web_shell.mjs',
 ];
 
+/**
+ * @param {string} target
+ * @returns {Generator<string>}
+ */
 function* files(target) {
   if (!existsSync(target)) return;
   const stat = statSync(target);
@@ -50,6 +62,10 @@ function* files(target) {
   }
 }
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* buildFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -69,8 +85,13 @@ function sourceHash() {
   return hash.digest('hex');
 }
 
-/** The EXPO_PUBLIC_* settings a build is made with; part of the stamp. */
+/**
+ * The EXPO_PUBLIC_* settings a build is made with; part of the stamp.
+ * @param {Flavour} flavour
+ * @returns {Record<string, string | undefined>}
+ */
 function flavourEnv(flavour) {
+  /** @type {Record<string, string | undefined>} */
   const env = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (key.startsWith('EXPO_PUBLIC_')) env[key] = value;
@@ -87,6 +108,7 @@ function flavourEnv(flavour) {
   return env;
 }
 
+/** @param {Flavour} flavour */
 function distFor(flavour) {
   return flavour === 'test' ? TEST_DIST : DIST;
 }
@@ -95,6 +117,7 @@ function distFor(flavour) {
  * Writes `name.br` and `name.gz` beside every compressible file of a build, so the server sends them
  * without compressing on each request. Source maps are large and rarely fetched: a faster
  * brotli level keeps the build short.
+ * @param {string} outDir
  */
 function compressBuild(outDir) {
   for (const file of buildFiles(outDir)) {
@@ -121,7 +144,11 @@ function compressBuild(outDir) {
  */
 const PRELOADED_FACES = ['Poppins_700Bold'];
 
-/** Adds a preload of each of `faces` (WOFF2 assets of the build) to the build's index.html. */
+/**
+ * Adds a preload of each of `faces` (WOFF2 assets of the build) to the build's index.html.
+ * @param {string} outDir
+ * @param {readonly string[]} [faces]
+ */
 function preloadFaces(outDir, faces = PRELOADED_FACES) {
   const links = [];
   for (const file of buildFiles(path.join(outDir, 'assets'))) {
@@ -147,6 +174,12 @@ const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTI
  * One `expo export` for the web of the project in `projectDir`, with source maps (for the size
  * attribution of the benchmarks) and the compressed forms of its files; throws when it fails.
  * `shell` adds the app's first frame, manifest and service worker (the app's own build only).
+ * @param {object} options
+ * @param {string} options.projectDir
+ * @param {string} options.outDir
+ * @param {Record<string, string | undefined>} [options.env]
+ * @param {import('node:child_process').StdioOptions} [options.stdio]
+ * @param {boolean} [options.shell]
  */
 export function exportWeb({
   projectDir,
@@ -188,7 +221,7 @@ export function exportWeb({
   if (shell) {
     const finished = spawnSync(
       process.execPath,
-      [path.join(ROOT, 'scripts/web_shell.mjs'), outDir],
+      [path.join(ROOT, 'scripts/web/web_shell.mjs'), outDir],
       { stdio },
     );
     if (finished.status !== 0) {
@@ -202,6 +235,8 @@ export function exportWeb({
 /**
  * Builds the web app of `flavour` into its folder unless it is up to date; returns the folder.
  * `quiet` holds the bundler's listing back unless the build fails.
+ * @param {WebBuildOptions} [options]
+ * @returns {string}
  */
 export function ensureWebBuild({ flavour = 'app', force = false, quiet = false } = {}) {
   const env = flavourEnv(flavour);
@@ -228,12 +263,16 @@ export function ensureWebBuild({ flavour = 'app', force = false, quiet = false }
   return dist;
 }
 
-/** ensureWebBuild for a command: a failed build prints its reason and ends the process. */
+/**
+ * ensureWebBuild for a command: a failed build prints its reason and ends the process.
+ * @param {WebBuildOptions} [options]
+ * @returns {string}
+ */
 export function ensureWebBuildOrExit(options) {
   try {
     return ensureWebBuild(options);
   } catch (error) {
-    console.error(error.message);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
 }
@@ -241,6 +280,10 @@ export function ensureWebBuildOrExit(options) {
 /**
  * Runs a Node script of the project (a path from ROOT) in ROOT, passing on SIGINT and SIGTERM;
  * resolves to its exit status.
+ * @param {string} script
+ * @param {string[]} [args]
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {Promise<number>}
  */
 export function runNode(script, args = [], env = process.env) {
   const child = spawn(process.execPath, [path.join(ROOT, script), ...args], {
@@ -248,7 +291,8 @@ export function runNode(script, args = [], env = process.env) {
     stdio: 'inherit',
     env,
   });
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+    process.on(signal, () => child.kill(signal));
   return new Promise((resolve) => {
     child.on('error', (error) => {
       console.error(error.message);

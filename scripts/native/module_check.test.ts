@@ -14,8 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-const ROOT = path.resolve(__dirname, '..');
-const CHECK = path.join(ROOT, 'scripts/module_check.mjs');
+const ROOT = path.resolve(__dirname, '../..');
+const CHECK = path.join(ROOT, 'scripts/native/module_check.mjs');
 const MODULE = 'modules/wallpaper-manager';
 const KOTLIN = `${MODULE}/android/src/main/java/expo/modules/wallpapermanager/WallpaperManagerModule.kt`;
 const MIN_SDK = '24';
@@ -119,7 +119,7 @@ test.concurrent(
 test.concurrent('an Android stub without its API level is a finding', async () => {
   const stubs = mkdtempSync(path.join(os.tmpdir(), 'android-stubs-'));
   temps.push(stubs);
-  cpSync(path.join(ROOT, 'scripts/android_stubs'), stubs, { recursive: true });
+  cpSync(path.join(ROOT, 'scripts/native/android_stubs'), stubs, { recursive: true });
   const file = path.join(stubs, 'android_net.kt');
   writeFileSync(
     file,

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 const KOTLIN =
   'modules/wallpaper-manager/android/src/main/java/expo/modules/wallpapermanager/WallpaperManagerModule.kt';
 
@@ -123,7 +123,7 @@ beforeAll(async () => {
     writeFileSync(file, JSON.stringify(variants));
     const { stdout } = await run(
       process.execPath,
-      [path.join(ROOT, 'scripts/jvm_module_tests.mjs'), '--variants', file],
+      [path.join(ROOT, 'scripts/native/jvm_module_tests.mjs'), '--variants', file],
       { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
     );
     ({ results, findings } = JSON.parse(stdout) as { results: Results; findings: string[] });

@@ -1,5 +1,5 @@
 // Runs the JVM unit tests of the local modules: each module's Kotlin under android/src/main with
-// its tests under android/src/jvmTest, compiled against the doubles of scripts/jvm_test_doubles
+// its tests under android/src/jvmTest, compiled against the doubles of scripts/native/jvm_test_doubles
 // (the Android classes and expo's definition layer, with real bodies) and run on the JDK with
 // kotlin-test. Several variants of the sources (a module with faults put in, for the tests' own
 // tests) compile in one compiler run and run in one JVM, each in a package of its own.
@@ -21,7 +21,7 @@ import {
 } from './kotlin_check.mjs';
 import { localModules } from './module_check.mjs';
 
-export const DOUBLES_DIR = path.join(ROOT, 'scripts/jvm_test_doubles');
+export const DOUBLES_DIR = path.join(ROOT, 'scripts/native/jvm_test_doubles');
 const SUITE = /^fun\s+(\w+)\s*\(\s*\)\s*:\s*List<TestCase>/m;
 const PACKAGE = /^package\s+([\w.]+)/m;
 
@@ -128,7 +128,7 @@ export async function runJvmTests({ variants, projectDir = ROOT, doublesDir = DO
           return {
             results,
             findings: [
-              'the JVM tests and their doubles (scripts/jvm_test_doubles) do not compile:',
+              'the JVM tests and their doubles (scripts/native/jvm_test_doubles) do not compile:',
               ...compiled.errors.slice(0, 20).map((e) => `  ${e}`),
             ],
           };
@@ -207,7 +207,7 @@ export async function checkModuleTests({ projectDir = ROOT, kotlinFiles = null }
   return { output, findings };
 }
 
-// `node scripts/jvm_module_tests.mjs [project]` runs the tests alone; with `--variants FILE`
+// `node scripts/native/jvm_module_tests.mjs [project]` runs the tests alone; with `--variants FILE`
 // (JSON: [{ label, sources }]) it runs those variants and prints the results as JSON, for the
 // tests' own tests.
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

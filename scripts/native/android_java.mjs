@@ -119,25 +119,50 @@ const LATER = new Map(
 
 const JAVA = /^(java|javax|jdk|sun|com\/sun)\//;
 
-/** The level a JVM class name (java/io/File) or member (java/io/File.toPath) needs: 0 never. */
+/**
+ * @typedef {object} JavaUse
+ * @property {string | null} source the class's SourceFile name
+ * @property {string | null} className
+ * @property {number | null} line the source line, null for a declaration
+ * @property {string} name
+ * @property {string} [declaration] the member's signature, for a declaration
+ * @property {number} level the level it needs; 0: not on Android
+ */
+
+/**
+ * The level a JVM class name (java/io/File) or member (java/io/File.toPath) needs: 0 never.
+ * @param {string} name
+ * @returns {number}
+ */
 export function javaLevel(name) {
-  if (LATER.has(name)) return LATER.get(name);
+  const later = LATER.get(name);
+  if (later !== undefined) return later;
   const dot = name.indexOf('.');
   const owner = (dot >= 0 ? name.slice(0, dot) : name).replace(/\$.*$/, '');
-  if (LATER.has(owner)) return LATER.get(owner);
+  const ownerLater = LATER.get(owner);
+  if (ownerLater !== undefined) return ownerLater;
   return PACKAGES.get(path.posix.dirname(owner)) ?? 0;
 }
 
 // JVM descriptors name classes as Lpkg/Name;.
-const descriptorTypes = (descriptor) => [...descriptor.matchAll(/L([\w/$]+);/g)].map((m) => m[1]);
+/**
+ * @param {string} descriptor
+ * @returns {string[]}
+ */
+const descriptorTypes = (descriptor) =>
+  [...descriptor.matchAll(/L([\w/$]+);/g)].map((m) => m[1] ?? '');
 
 /**
  * The Java library uses of the given class files: { source, line, name, level } for each use
  * that needs a level above `minSdk` or that Android lacks (level 0). `source` is the class's
  * SourceFile name, `line` the source line (null for a declaration).
+ * @param {string[]} classFiles
+ * @param {number} minSdk
+ * @returns {Promise<JavaUse[]>}
  */
 export async function javaUses(classFiles, minSdk) {
   if (classFiles.length === 0) return [];
+  /** @type {string} */
   const output = await new Promise((resolve, reject) => {
     const child = spawn('javap', ['-c', '-l', '-p', ...classFiles]);
     let out = '';
@@ -148,10 +173,15 @@ export async function javaUses(classFiles, minSdk) {
       status === 0 ? resolve(out) : reject(new Error(`javap failed: ${out.slice(0, 500)}`)),
     );
   });
+  /** @type {Omit<JavaUse, 'level'>[]} */
   const uses = [];
+  /** @type {string | null} */
   let source = null;
+  /** @type {string | null} */
   let className = null;
+  /** @type {{ pc: number, names: string[] }[]} */
   let refs = [];
+  /** @type {[start: number, line: number][]} */
   let lines = [];
   const flush = () => {
     for (const { pc, names } of refs) {
@@ -166,25 +196,27 @@ export async function javaUses(classFiles, minSdk) {
     let match;
     if ((match = text.match(/^Compiled from "(.+)"$/))) {
       flush();
-      source = match[1];
+      source = match[1] ?? null;
     } else if ((match = text.match(/^\S.*\b(?:class|interface|enum)\s+([\w.$]+)/))) {
-      className = match[1];
+      className = match[1] ?? null;
     } else if ((match = text.match(/^ {2}(\S.*);$/))) {
       // A member's declaration: its signature's types.
       flush();
-      for (const type of match[1].matchAll(/\b((?:java|javax|jdk|sun)\.[\w.$]+)/g)) {
-        const name = type[1].replace(/\./g, '/');
+      const declaration = match[1] ?? '';
+      for (const type of declaration.matchAll(/\b((?:java|javax|jdk|sun)\.[\w.$]+)/g)) {
+        const name = (type[1] ?? '').replace(/\./g, '/');
         if (!/^java\/lang\/(Object|String)$/.test(name)) {
-          uses.push({ source, className, line: null, name, declaration: match[1] });
+          uses.push({ source, className, line: null, name, declaration });
         }
       }
     } else if (
       (match = text.match(/^\s+(\d+): .*\/\/ (Method|InterfaceMethod|Field|class) (\S+)/))
     ) {
-      const [, pc, kind, target] = match;
+      const [, pc, kind, target = ''] = match;
       const colon = target.indexOf(':');
       const head = colon >= 0 ? target.slice(0, colon) : target;
       const descriptor = colon >= 0 ? target.slice(colon + 1) : '';
+      /** @type {string[]} */
       const names = [];
       if (kind === 'class') names.push(head.replace(/^"?\[*L?|;?"?$/g, ''));
       else names.push(head.replace(/"/g, ''), ...descriptorTypes(descriptor));
@@ -207,5 +239,8 @@ export async function javaUses(classFiles, minSdk) {
     });
 }
 
-/** A JVM name as Kotlin code names it: java.io.File.toPath, java.util.Map.Entry. */
+/**
+ * A JVM name as Kotlin code names it: java.io.File.toPath, java.util.Map.Entry.
+ * @param {string} name
+ */
 export const javaName = (name) => name.replace(/[/$]/g, '.');

@@ -1,13 +1,13 @@
 // Makes the web build's faces: each TrueType face of the font packages cut down to the characters
 // the app draws, as WOFF2, into assets/fonts/web/. Native builds keep the full TrueType files.
-// Run: npx tsx scripts/make_web_fonts.ts   (the same packages always write the same files; a test
+// Run: npx tsx scripts/web/make_web_fonts.ts   (the same packages always write the same files; a test
 // checks that the committed files are what this writes)
 import { promises as fs, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 export const WEB_FONT_DIR = path.join(ROOT, 'assets', 'fonts', 'web');
 
 /** The faces the app ships, by the family name it loads them under. */

@@ -5,6 +5,10 @@ const path = require('node:path');
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/**
+ * @param {string} file
+ * @returns {boolean}
+ */
 function isExecutableFile(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -14,7 +18,10 @@ function isExecutableFile(file) {
   }
 }
 
-/** The Chromium to drive, or null. A CHROMIUM_PATH that is set must itself be usable. */
+/**
+ * The Chromium to drive, or null. A CHROMIUM_PATH that is set must itself be usable.
+ * @returns {string | null}
+ */
 function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return isExecutableFile(configured) ? configured : null;
@@ -28,6 +35,10 @@ function findChromium() {
   return null;
 }
 
+/**
+ * The Chromium to drive; throws an error that says how to get one.
+ * @returns {string}
+ */
 function requireChromium() {
   const found = findChromium();
   if (found) return found;
@@ -39,7 +50,10 @@ function requireChromium() {
   );
 }
 
-/** Flags for a headless Chromium on a machine with no outside network. */
+/**
+ * Flags for a headless Chromium on a machine with no outside network.
+ * @returns {string[]}
+ */
 function chromiumArgs() {
   return [
     '--disable-gpu',

@@ -174,7 +174,7 @@ export async function checkModules({
   return findings;
 }
 
-// `node scripts/module_check.mjs [project] [--min-sdk N] [--android-stubs DIR]` prints the
+// `node scripts/native/module_check.mjs [project] [--min-sdk N] [--android-stubs DIR]` prints the
 // findings as JSON, for the check's own tests.
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);

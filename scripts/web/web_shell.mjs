@@ -1,6 +1,6 @@
 // What makes the exported web app a page that draws at once and an installable, offline-capable
 // app: the first frame's file names filled into index.html, the web app manifest, and a service
-// worker that keeps this build's shell. Run on a finished export: node scripts/web_shell.mjs DIR
+// worker that keeps this build's shell. Run on a finished export: node scripts/web/web_shell.mjs DIR
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +36,10 @@ export const WEB_APP_MANIFEST = {
   ],
 };
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* buildFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -44,7 +48,11 @@ function* buildFiles(dir) {
   }
 }
 
-/** The site path of the one build file whose name matches `pattern`; throws when there is none. */
+/**
+ * The site path of the one build file whose name matches `pattern`; throws when there is none.
+ * @param {string} outDir
+ * @param {RegExp} pattern
+ */
 function findAsset(outDir, pattern) {
   for (const file of buildFiles(path.join(outDir, 'assets'))) {
     if (pattern.test(path.basename(file))) {
@@ -58,6 +66,7 @@ function findAsset(outDir, pattern) {
  * The app's scripts are asked for only once the first frame has been drawn: a browser may
  * otherwise run scripts that arrive quickly before it paints anything, and scripts fetched
  * beside the frame's own logo and face make it later on a slow link.
+ * @param {string} html
  */
 function runScriptsAfterFirstFrame(html) {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
@@ -68,7 +77,10 @@ function runScriptsAfterFirstFrame(html) {
   return moved.replace('</body>', `<script>startApp(${JSON.stringify(sources)});</script></body>`);
 }
 
-/** Fills the first frame's logo and face into index.html: the very files the app draws with. */
+/**
+ * Fills the first frame's logo and face into index.html: the very files the app draws with.
+ * @param {string} outDir
+ */
 function fillFirstFrame(outDir) {
   const index = path.join(outDir, 'index.html');
   const html = readFileSync(index, 'utf8');
@@ -86,6 +98,7 @@ function fillFirstFrame(outDir) {
  * pages asked of the network first and answered from the precache only when it fails, so a new
  * build is what the next load gets, whole. The catalogue POST and the wallpaper images are
  * never handled by it.
+ * @param {string} outDir
  */
 export async function writeServiceWorker(outDir) {
   const { warnings } = await generateSW({
@@ -125,6 +138,10 @@ export async function writeServiceWorker(outDir) {
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
 }
 
+/**
+ * The first frame, the manifest and the service worker of the export in `outDir`.
+ * @param {string} outDir
+ */
 export async function finishWebShell(outDir) {
   fillFirstFrame(outDir);
   writeFileSync(path.join(outDir, MANIFEST_NAME), JSON.stringify(WEB_APP_MANIFEST, null, 2));
@@ -134,7 +151,7 @@ export async function finishWebShell(outDir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2];
   if (!outDir || !existsSync(path.join(outDir, 'index.html'))) {
-    console.error('usage: node scripts/web_shell.mjs DIR  (DIR: a web export with index.html)');
+    console.error('usage: node scripts/web/web_shell.mjs DIR  (DIR: a web export with index.html)');
     process.exit(2);
   }
   finishWebShell(path.resolve(outDir)).catch((error) => {

@@ -24,7 +24,7 @@ import { expoApiStubs, indexExpoCore } from './expo_api_stubs.mjs';
 
 const require = createRequire(import.meta.url);
 const HERE = path.dirname(new URL(import.meta.url).pathname);
-export const ROOT = path.resolve(HERE, '..');
+export const ROOT = path.resolve(HERE, '../..');
 export const ANDROID_STUBS_DIR = path.join(HERE, 'android_stubs');
 /** The kotlin-compiler package's folder, or null when it is not installed. */
 function kotlinHome() {
@@ -422,7 +422,7 @@ export async function compileKotlinGroups({
     const errors = await building.get(stubDir);
     if (errors.length > 0) {
       return everyGroup(
-        `the stubs made from expo-modules-core ${coreVersion(coreDir)} and scripts/android_stubs do not compile:`,
+        `the stubs made from expo-modules-core ${coreVersion(coreDir)} and scripts/native/android_stubs do not compile:`,
         ...errors.slice(0, 20).map((e) => `  ${e}`),
       );
     }

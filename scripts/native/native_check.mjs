@@ -2,7 +2,7 @@
 // repository would commit into a temporary copy, then looks at the generated native project,
 // at what autolinking links into it, at every local module (its native call and its compiled
 // Kotlin) and at the Hermes bundle. Every failure, its own included, becomes one finding.
-// Run alone with `node scripts/native_check.mjs`; `npm test` runs it as one of its steps.
+// Run alone with `node scripts/native/native_check.mjs`; `npm test` runs it as one of its steps.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -19,9 +19,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkModuleTests } from './jvm_module_tests.mjs';
-import { readMinSdk, walk } from './kotlin_check.mjs';
+import { readMinSdk, ROOT, walk } from './kotlin_check.mjs';
 import { checkModules, configuredClasses, localModules } from './module_check.mjs';
-import { ROOT } from './web_build.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -32,29 +31,31 @@ const fail = (message) => {
   if (!problems.includes(message)) problems.push(message);
 };
 
-/** A plugin's exports, or null after a finding that says what was expected of it. */
+/** A plugin's exports (`file` from the root), or null after a finding that says what was expected of it. */
 function loadPlugin(file, expected) {
   try {
-    const exports = require(file);
+    const exports = require(path.join(ROOT, file));
     const missing = expected.filter((name) => exports[name] === undefined);
     if (missing.length > 0) {
-      fail(`${path.relative(ROOT, require.resolve(file))} does not export ${missing.join(', ')}`);
+      fail(
+        `${path.relative(ROOT, require.resolve(path.join(ROOT, file)))} does not export ${missing.join(', ')}`,
+      );
     }
     return exports;
   } catch (error) {
     fail(
-      `${file.replace(/^\.\.\//, '')}.js cannot be loaded (expected it to export ${expected.join(', ')}): ${error.message.split('\n')[0]}`,
+      `${file}.js cannot be loaded (expected it to export ${expected.join(', ')}): ${error.message.split('\n')[0]}`,
     );
     return null;
   }
 }
 
-const messaging = loadPlugin('../plugins/messaging_options', [
+const messaging = loadPlugin('plugins/messaging_options', [
   'ANDROID_PACKAGE',
   'NOTIFICATION_CHANNEL_ID',
 ]);
-const blobUtil = loadPlugin('../plugins/with_blob_util_manifest', ['LEGACY_STORAGE_MAX_SDK']);
-const adOptions = loadPlugin('../plugins/ad_options', ['readAdMobAppIds']);
+const blobUtil = loadPlugin('plugins/with_blob_util_manifest', ['LEGACY_STORAGE_MAX_SDK']);
+const adOptions = loadPlugin('plugins/ad_options', ['readAdMobAppIds']);
 
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const AUTOLINKING_CLI = path.join(

@@ -1,13 +1,13 @@
 // Draws the app's image assets (logo, icons, drawer header, offline picture) from SVG.
-// Run: npx tsx scripts/make_assets.ts   (the same input always writes the same files)
+// Run: npx tsx scripts/assets/make_assets.ts   (the same input always writes the same files)
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { createRandom } from '../server/sample/random';
+import { createRandom } from '../../server/sample/random';
 
-const OUT_DIR = path.resolve(__dirname, '..', 'assets', 'images');
+const OUT_DIR = path.resolve(__dirname, '../..', 'assets', 'images');
 const FONT_FILE =
   require.resolve('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf') as string;
 

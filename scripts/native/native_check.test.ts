@@ -14,7 +14,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 
 // Each row prebuilds a copy; they run side by side on a shared machine: generous.
 jest.setTimeout(240000);
@@ -50,7 +50,7 @@ const change = (file: string, from: string | RegExp, to: string) => (tree: strin
 
 function check(tree: string, skip: string[]) {
   return new Promise<Result>((resolve) => {
-    const args = [path.join(tree, 'scripts/native_check.mjs')];
+    const args = [path.join(tree, 'scripts/native/native_check.mjs')];
     if (skip.length > 0) args.push('--skip', skip.join(','));
     const child = execFile(
       process.execPath,
@@ -98,7 +98,11 @@ const faults: [string, (tree: string) => void, string[], string[]][] = [
   ],
   [
     'the manifest check switched off',
-    change('scripts/native_check.mjs', /await part\('the manifest', \(\) => \{[^}]*\}\);/, ''),
+    change(
+      'scripts/native/native_check.mjs',
+      /await part\('the manifest', \(\) => \{[^}]*\}\);/,
+      '',
+    ),
     SKIP_MODULES,
     ['- the wiring check never ran its part "the manifest"'],
   ],

@@ -8,7 +8,7 @@ describe('web faces', () => {
     const made = await makeWebFonts();
     expect(readdirSync(WEB_FONT_DIR).sort()).toEqual([...made.keys()].sort());
     for (const [name, data] of made) {
-      // A mismatch means: run `npx tsx scripts/make_web_fonts.ts` and commit the files.
+      // A mismatch means: run `npx tsx scripts/web/make_web_fonts.ts` and commit the files.
       expect({ name, same: readFileSync(path.join(WEB_FONT_DIR, name)).equals(data) }).toEqual({
         name,
         same: true,
@@ -17,8 +17,8 @@ describe('web faces', () => {
   });
 
   test('every face of the app has a web twin', () => {
-    const fontsTs = readFileSync(path.join(__dirname, '../src/utils/fonts.ts'), 'utf8');
-    const webTs = readFileSync(path.join(__dirname, '../src/utils/fonts.web.ts'), 'utf8');
+    const fontsTs = readFileSync(path.join(__dirname, '../../src/utils/fonts.ts'), 'utf8');
+    const webTs = readFileSync(path.join(__dirname, '../../src/utils/fonts.web.ts'), 'utf8');
     for (const name of Object.keys(WEB_FACES)) {
       expect(fontsTs).toContain(`${name}:`);
       expect(webTs).toContain(`fonts/web/${name}.woff2`);
@@ -26,7 +26,7 @@ describe('web faces', () => {
   });
 
   test('the build preloads the face the first page waits for', () => {
-    const webTs = readFileSync(path.join(__dirname, '../src/utils/fonts.web.ts'), 'utf8');
+    const webTs = readFileSync(path.join(__dirname, '../../src/utils/fonts.web.ts'), 'utf8');
     const buildJs = readFileSync(path.join(__dirname, 'web_build.mjs'), 'utf8');
     const face = /FIRST_PAGE_FACE = '([^']+)'/.exec(webTs)?.[1];
     const preloaded = /PRELOADED_FACES = \[([^\]]*)\]/.exec(buildJs)?.[1];

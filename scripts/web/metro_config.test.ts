@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-const config = require('../metro.config.js');
+const config = require('../../metro.config.js');
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 const PAPER_ICON = path.join(
   ROOT,
   'node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon.js',

@@ -1,2 +1,0 @@
-export declare const THUMBNAIL_WIDTHS: readonly number[];
-export declare const REFERENCE_THUMBNAIL_FORM: string;
