@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT } from '../scripts/web_build.mjs';
+import { ROOT } from '../scripts/web/web_build.mjs';
 import { ratioAtMost, row, type BenchRow } from './types';
 
 const OUT = path.join(ROOT, '.cache/bench');

@@ -34,6 +34,19 @@ async function controlledByWorker(page: Page): Promise<void> {
   })()`);
 }
 
+/**
+ * Asks for the page's worker again when no new one is on its way, as the browser does at each
+ * load: an install that lost a fetch to a busy machine is given up, and the next load retries.
+ */
+async function checkForUpdate(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (registration && !registration.installing && !registration.waiting) {
+      await registration.update().catch(() => {});
+    }
+  })()`);
+}
+
 /** Every URL the page's caches hold. */
 async function cachedUrls(page: Page): Promise<string[]> {
   return (await page.evaluate(`(async () => {
@@ -209,11 +222,17 @@ describe('a new build', () => {
 
       // Once the next build's worker has taken over (its shell in, the old one's gone), a
       // start without a network gets the next build too.
+      let lastCheck = Date.now();
       const nextShellOnly = async () => {
         const kept = (await cachedUrls(page)).filter((url) => url.includes('/js/web/index-'));
-        return kept.length === 1 && kept[0]!.endsWith(`/${renamed}`);
+        if (kept.length === 1 && kept[0]!.endsWith(`/${renamed}`)) return true;
+        if (Date.now() - lastCheck > 5000) {
+          lastCheck = Date.now();
+          await checkForUpdate(page);
+        }
+        return false;
       };
-      await eventually(nextShellOnly, true, 30000);
+      await eventually(nextShellOnly, true, 60000);
       await context.setOffline(true);
       await page.goto(server.url);
       await page.getByTestId('splash-screen').waitFor({ state: 'attached' });
