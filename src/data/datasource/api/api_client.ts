@@ -17,7 +17,7 @@ import {
   type HttpResponse,
 } from './http_client_error';
 import { loadHttpLibrary } from './http_library';
-import { decodeBody } from './json_body';
+import type { decodeBody } from './json_body';
 import { Interceptor, LoggingInterceptor } from './logging_intercepter';
 
 export const CATALOGUE_PATH = 'Torvend/ios/api/glimmoraCategories.php';
@@ -60,24 +60,22 @@ export function encodeForm(fields: FormFields): string {
 
 // The answer's Content-Type decides between JSON and text; a JSON-typed body that does not
 // parse fails the request as kind unknown.
-const decodeByContentType: AxiosResponseTransformer = function (
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers,
-) {
-  const text = typeof data === 'string' ? data : data == null ? '' : String(data);
-  const contentType = headers.get('content-type');
-  try {
-    return decodeBody(text, typeof contentType === 'string' ? contentType : undefined);
-  } catch (error) {
-    throw new HttpClientError(
-      'unknown',
-      requestInfoOf(this, { method: '', path: '' }),
-      undefined,
-      `the body is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-};
+function decodeByContentType(decode: typeof decodeBody): AxiosResponseTransformer {
+  return function (this: InternalAxiosRequestConfig, data: unknown, headers) {
+    const text = typeof data === 'string' ? data : data == null ? '' : String(data);
+    const contentType = headers.get('content-type');
+    try {
+      return decode(text, typeof contentType === 'string' ? contentType : undefined);
+    } catch (error) {
+      throw new HttpClientError(
+        'unknown',
+        requestInfoOf(this, { method: '', path: '' }),
+        undefined,
+        `the body is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+  };
+}
 
 const NO_REQUEST: HttpRequestInfo = { method: '', path: '' };
 
@@ -106,7 +104,10 @@ async function ownClient(
   loggingInterceptor: LoggingInterceptor,
   options: ApiClientOptions,
 ): Promise<AxiosInstance> {
-  const [{ axios, withTimeouts }, shared] = await Promise.all([loadHttpLibrary(), sharedClient]);
+  const [{ axios, decodeBody, withTimeouts }, shared] = await Promise.all([
+    loadHttpLibrary(),
+    sharedClient,
+  ]);
   const given = shared.defaults;
   const own = axios.create({
     ...given,
@@ -122,7 +123,7 @@ async function ownClient(
     // native networking follow redirects by themselves.
     maxRedirects: 0,
     responseType: 'text',
-    transformResponse: [decodeByContentType],
+    transformResponse: [decodeByContentType(decodeBody)],
   });
   // Replaces the library's whole default header set.
   own.defaults.headers = {
