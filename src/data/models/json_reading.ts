@@ -1,4 +1,4 @@
-import { JsonNumber } from '../datasource/api/json_body';
+import { JsonNumber } from '../datasource/api/json_number';
 
 // Readers for decoded JSON. A value of the wrong JSON type is a fault of the answer's shape and
 // fails with a TypeError, which callers treat as a program fault rather than an outside condition.

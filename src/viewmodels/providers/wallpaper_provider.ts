@@ -139,8 +139,8 @@ export class WallpaperProvider extends ChangeNotifier {
 
   /** Fetches one image as bytes with a client of its own: no hooks, no time-outs, 2xx only. */
   async downloadSingleImage(url: string): Promise<InMemoryFile> {
-    const client = this._options.createDownloadClient?.() ?? createHttpClient();
     try {
+      const client = this._options.createDownloadClient?.() ?? (await createHttpClient());
       const response = await client.get<unknown>(url, { responseType: 'arraybuffer' });
       return { bytes: toBytes(response.data), mimeType: 'image/png', path: '' };
     } catch (error) {

@@ -1,8 +1,8 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseTransformer,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosInstance,
+  AxiosResponse,
+  AxiosResponseTransformer,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { settings } from '../../../settings';
@@ -16,9 +16,9 @@ import {
   type HttpRequestInfo,
   type HttpResponse,
 } from './http_client_error';
-import { decodeBody } from './json_body';
+import { loadHttpLibrary } from './http_library';
+import type { decodeBody } from './json_body';
 import { Interceptor, LoggingInterceptor } from './logging_intercepter';
-import { withTimeouts } from './timed_adapter';
 
 export const CATALOGUE_PATH = 'Torvend/ios/api/glimmoraCategories.php';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 60_000;
@@ -27,8 +27,11 @@ export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 export const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
-/** The registry's shared HTTP client object. */
-export const HTTP_CLIENT = new Token<AxiosInstance>('HttpClient');
+/**
+ * The registry's shared HTTP client object. The library arrives with the first catalogue request
+ * rather than with the start-up script, so the object is the promise of the client.
+ */
+export const HTTP_CLIENT = new Token<Promise<AxiosInstance>>('HttpClient');
 
 export interface ApiClientOptions {
   /** Defaults to the server root setting. */
@@ -57,24 +60,22 @@ export function encodeForm(fields: FormFields): string {
 
 // The answer's Content-Type decides between JSON and text; a JSON-typed body that does not
 // parse fails the request as kind unknown.
-const decodeByContentType: AxiosResponseTransformer = function (
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers,
-) {
-  const text = typeof data === 'string' ? data : data == null ? '' : String(data);
-  const contentType = headers.get('content-type');
-  try {
-    return decodeBody(text, typeof contentType === 'string' ? contentType : undefined);
-  } catch (error) {
-    throw new HttpClientError(
-      'unknown',
-      requestInfoOf(this, { method: '', path: '' }),
-      undefined,
-      `the body is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
-  }
-};
+function decodeByContentType(decode: typeof decodeBody): AxiosResponseTransformer {
+  return function (this: InternalAxiosRequestConfig, data: unknown, headers) {
+    const text = typeof data === 'string' ? data : data == null ? '' : String(data);
+    const contentType = headers.get('content-type');
+    try {
+      return decode(text, typeof contentType === 'string' ? contentType : undefined);
+    } catch (error) {
+      throw new HttpClientError(
+        'unknown',
+        requestInfoOf(this, { method: '', path: '' }),
+        undefined,
+        `the body is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+      );
+    }
+  };
+}
 
 const NO_REQUEST: HttpRequestInfo = { method: '', path: '' };
 
@@ -97,6 +98,41 @@ function attach(httpClient: AxiosInstance, interceptor: Interceptor): void {
   );
 }
 
+async function ownClient(
+  sharedClient: AxiosInstance | Promise<AxiosInstance>,
+  baseUrl: string,
+  loggingInterceptor: LoggingInterceptor,
+  options: ApiClientOptions,
+): Promise<AxiosInstance> {
+  const [{ axios, decodeBody, withTimeouts }, shared] = await Promise.all([
+    loadHttpLibrary(),
+    sharedClient,
+  ]);
+  const given = shared.defaults;
+  const own = axios.create({
+    ...given,
+    baseURL: baseUrl,
+    adapter: withTimeouts(given.adapter, {
+      connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
+      maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+    }),
+    validateStatus: (status) => status < 500,
+    // A redirect would send the form, key included, to whatever origin it names: where the
+    // adapter lets us choose, a 3xx is an answer like any other. Browsers and React Native's
+    // native networking follow redirects by themselves.
+    maxRedirects: 0,
+    responseType: 'text',
+    transformResponse: [decodeByContentType(decodeBody)],
+  });
+  // Replaces the library's whole default header set.
+  own.defaults.headers = {
+    'Content-Type': FORM_CONTENT_TYPE,
+  } as unknown as typeof own.defaults.headers;
+  attach(own, loggingInterceptor);
+  return own;
+}
+
 /**
  * The configured client for the catalogue request. It sends through a client of its own, made
  * from the settings of the one it is given, so that client stays as it was: two API clients on
@@ -105,44 +141,36 @@ function attach(httpClient: AxiosInstance, interceptor: Interceptor): void {
 export class ApiClient {
   readonly baseUrl: string;
   /** The client the catalogue request goes through: base URL, time-outs, status rule, logging. */
-  readonly httpClient: AxiosInstance;
+  private readonly _httpClient: Promise<AxiosInstance>;
 
   constructor(
-    sharedClient: AxiosInstance,
+    sharedClient: AxiosInstance | Promise<AxiosInstance>,
     readonly loggingInterceptor: LoggingInterceptor,
     options: ApiClientOptions = {},
   ) {
     this.baseUrl = options.baseUrl ?? settings.serverRoot;
-    const given = sharedClient.defaults;
-    const own = axios.create({
-      ...given,
-      baseURL: this.baseUrl,
-      adapter: withTimeouts(given.adapter, {
-        connectTimeoutMs: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-        receiveTimeoutMs: options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS,
-        maxAnswerBytes: options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
-      }),
-      validateStatus: (status) => status < 500,
-      // A redirect would send the form, key included, to whatever origin it names: where the
-      // adapter lets us choose, a 3xx is an answer like any other. Browsers and React Native's
-      // native networking follow redirects by themselves.
-      maxRedirects: 0,
-      responseType: 'text',
-      transformResponse: [decodeByContentType],
-    });
-    // Replaces the library's whole default header set.
-    own.defaults.headers = {
-      'Content-Type': FORM_CONTENT_TYPE,
-    } as unknown as typeof own.defaults.headers;
-    attach(own, loggingInterceptor);
-    this.httpClient = own;
+    this._httpClient = ownClient(sharedClient, this.baseUrl, loggingInterceptor, options);
+    // A library that did not arrive fails the request that needs it, not the start.
+    this._httpClient.catch(() => undefined);
   }
 
   /** Posts the form to the catalogue URL; any status below 500 is a normal response. */
   async post(formFields: FormFields): Promise<HttpResponse> {
     const url = this.baseUrl + CATALOGUE_PATH;
+    let httpClient: AxiosInstance;
     try {
-      const response = await this.httpClient.post<unknown>(url, encodeForm(formFields));
+      httpClient = await this._httpClient;
+    } catch (error) {
+      // Its script could not be fetched: the link is down.
+      throw new HttpClientError(
+        'connectionError',
+        { method: 'POST', path: url },
+        undefined,
+        String(error),
+      );
+    }
+    try {
+      const response = await httpClient.post<unknown>(url, encodeForm(formFields));
       return toHttpResponse(response);
     } catch (error) {
       if (isFormatError(error)) throw new FormatError('Unable to process the data');

@@ -1,13 +1,8 @@
 import { parse } from 'lossless-json';
 
-/** A JSON number as written in the answer, so integers can be told from 3001.0 or 2e1. */
-export class JsonNumber {
-  constructor(readonly text: string) {}
+import { JsonNumber } from './json_number';
 
-  toString(): string {
-    return this.text;
-  }
-}
+export { JsonNumber };
 
 /** "application/json", "text/json" and any "+json" subtype; parameters and case are ignored. */
 export function isJsonMediaType(contentType: string | null | undefined): boolean {
