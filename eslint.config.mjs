@@ -1,9 +1,92 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The layers of src/, lowest first: a file imports from its own layer and the layers below it,
+// never from one above (README.md, "Layers"). Tests and src/testing/ stand outside the order.
+const ROUTES = 'src/resources/routes';
+const NAVIGATION_HANDLE = ['app_router.ts', 'locations.ts', 'page_hooks.ts'].map(
+  (file) => `${ROUTES}/${file}`,
+);
+const LAYERS = [
+  {
+    name: 'utils',
+    paths: ['src/utils', 'src/settings.ts', 'src/globles.ts', 'src/http_overrides.ts'],
+  },
+  { name: 'platform', paths: ['src/platform'] },
+  { name: 'the navigation handle', paths: NAVIGATION_HANDLE },
+  { name: 'data', paths: ['src/data', 'src/resources/helper'] },
+  { name: 'the state holders', paths: ['src/viewmodels', 'src/ads'] },
+  { name: 'views', paths: ['src/views'] },
+  // The rest of resources/routes: the only layer that imports views.
+  { name: 'the route table', paths: [ROUTES], less: NAVIGATION_HANDLE },
+  {
+    name: 'the app root',
+    paths: [
+      'src/main.tsx',
+      'src/my_app.tsx',
+      'src/di_container.ts',
+      'src/app_root.tsx',
+      'src/start_failed_page.tsx',
+      'src/test_hooks.ts',
+    ],
+    // Pages are reached through the route table only.
+    never: ['src/views'],
+  },
+];
+// The only imports that point up, each with its reason.
+const UPWARD_IMPORTS = [
+  {
+    file: 'src/utils/constants/color_constants.ts',
+    imports: 'src/viewmodels/providers/theme_provider.ts',
+    reason: 'the colour lookups depend on the theme flag, read where each is asked',
+  },
+];
+const NOT_LAYERED = ['**/*.test.{ts,tsx}', 'src/testing/**'];
+
+const isInside = (file, folder) => !path.relative(folder, file).startsWith('..');
+const sourcesOf = (where) => (/\.tsx?$/.test(where) ? where : `${where}/**/*.{ts,tsx}`);
+
+/** What the files of one layer may not import: every layer above it, less what is allowed. */
+function layerZones(layer, allowed = []) {
+  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
+  const upward = above.flatMap((higher) =>
+    higher.paths.map((from) => ({
+      target: 'src',
+      from,
+      except: [...(higher.less ?? []), ...allowed]
+        .filter((file) => isInside(file, from))
+        .map((file) => `./${path.relative(from, file)}`),
+      message: `${layer.name} may not import ${higher.name}, a layer above it (README.md, "Layers").`,
+    })),
+  );
+  const never = (layer.never ?? []).map((from) => ({
+    target: 'src',
+    from,
+    message: 'Only the route table imports views (README.md, "Layers").',
+  }));
+  return [...upward, ...never];
+}
+
+const layerRules = (layer, allowed) => ({
+  'import/no-restricted-paths': [
+    'error',
+    { basePath: import.meta.dirname, zones: layerZones(layer, allowed) },
+  ],
+});
+
+function layerOf(file) {
+  const layer = LAYERS.find((candidate) =>
+    candidate.paths.some((where) => isInside(file, where) && !candidate.less?.includes(file)),
+  );
+  if (!layer) throw new Error(`${file} is in no layer of src/`);
+  return layer;
+}
 
 export default tseslint.config(
   {
@@ -37,6 +120,15 @@ export default tseslint.config(
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  ...LAYERS.map((layer) => ({
+    files: layer.paths.map(sourcesOf),
+    ignores: [...NOT_LAYERED, ...(layer.less ?? [])],
+    rules: layerRules(layer),
+  })),
+  ...UPWARD_IMPORTS.map(({ file, imports }) => ({
+    files: [file],
+    rules: layerRules(layerOf(file), [imports]),
+  })),
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node, ...globals.jest, __DEV__: 'readonly' },

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installFocusRing } from './platform/focus';
 import { GestureHandlerRootView } from './platform/gesture_root';
+import { ToastHost } from './platform/toast_host';
 import {
   linking,
   onNavigatorReady,
@@ -17,7 +18,6 @@ import { pageTitle } from './resources/routes/page_hooks';
 import { AppRoutes } from './resources/routes/router';
 import { MD3DarkTheme, PaperProvider, type MD3Theme } from './utils/components/paper_start';
 import { SnackBarMessengerHost } from './utils/components/snackbar_messenger';
-import { ToastHost } from './utils/components/toast_host';
 import { AppColors, MaterialColors } from './utils/constants/color_constants';
 import { useHolderScope } from './utils/holder_scope';
 import { computeSize, SizeConfig } from './utils/size_config';

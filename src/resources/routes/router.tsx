@@ -8,7 +8,7 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Easing, StyleSheet } from 'react-native';
 
 import { returnToOpener } from '../../platform/focus';
-import { InertView } from '../../utils/components/inert_view';
+import { InertView } from '../../platform/inert_view';
 import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import type { RootStackParamList } from './app_router';
 import { HomeScreen, NotFoundPage, WallpaperViewScreen } from './late_screens';

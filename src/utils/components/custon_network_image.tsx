@@ -3,11 +3,9 @@ import { Image, type ImageErrorEventData, type ImageLoadEventData } from 'expo-i
 import React, { useLayoutEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { themeProviderHolder } from '../../viewmodels/providers/theme_provider';
-import { AppColors } from '../constants/color_constants';
+import { AppColors, useThemedColours } from '../constants/color_constants';
 import { withOpacity } from '../constants/material_colors';
 import { devlogError } from '../devlog';
-import { useHolder, useHolderScope } from '../holder_scope';
 import { useWebImageUrl } from '../rejected_image_url';
 import { thumbnailSources, type DrawnBox } from '../thumbnail_url';
 
@@ -113,9 +111,8 @@ export function CustomNetworkImage({
   const shown = copies ? `${url} (copy)` : url;
   const source = copies ?? { uri: url };
 
-  // Subscribed so the placeholder tint follows the theme.
-  useHolder(themeProviderHolder);
-  const reader = useHolderScope();
+  // The placeholder tint follows the theme.
+  const reader = useThemedColours();
 
   const [stored, setView] = useState(() => initialState(shown));
   let view = stored;

@@ -1,11 +1,17 @@
 import { themeProviderHolder } from '../../viewmodels/providers/theme_provider';
-import type { HolderReader } from '../holder_scope';
+import { useHolder, useHolderScope, type HolderReader } from '../holder_scope';
 import { MaterialColors } from './material_colors';
 
 export { MaterialColors };
 
 function isDark(reader: HolderReader): boolean {
   return reader.read(themeProviderHolder).isDark;
+}
+
+/** The reader for colour lookups in a component whose colours follow the theme as it changes. */
+export function useThemedColours(): HolderReader {
+  useHolder(themeProviderHolder);
+  return useHolderScope();
 }
 
 /** Colour lookups by theme mode; each reads the theme without subscribing. */

@@ -18,10 +18,10 @@ import {
   trapFocus,
   type FocusMark,
 } from '../../platform/focus';
+import { InertView } from '../../platform/inert_view';
 import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
 import { usePageOnTop } from '../../resources/routes/page_hooks';
-import { InertView } from '../../utils/components/inert_view';
 import { Appbar } from '../../utils/components/paper_pages';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector } from '../../utils/holder_scope';

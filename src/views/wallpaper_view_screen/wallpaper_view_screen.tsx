@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkCheckerWidget } from '../../data/datasource/services/connectivity/network_checker_widget';
 import { focusFirstIn } from '../../platform/focus';
+import { InertView } from '../../platform/inert_view';
 import { onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
 import { APP_TITLE, usePageTitle } from '../../resources/routes/page_hooks';
-import { InertView } from '../../utils/components/inert_view';
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
 import { AppColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';

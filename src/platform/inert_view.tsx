@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
-import { setInert } from '../../platform/focus';
+import { setInert } from './focus';
 
 export interface InertViewProps extends ViewProps {
   /** Nothing inside takes focus or reaches assistive technology while set. */

@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { setToastPresenter, TOAST_DURATION_MS } from '../common_toast';
-import { SizeConfig } from '../size_config';
+import { setToastPresenter, TOAST_DURATION_MS } from '../utils/common_toast';
+import { SizeConfig } from '../utils/size_config';
 import { InertView } from './inert_view';
 
 const TOAST_TYPE = 'glimmora';
