@@ -13,14 +13,23 @@ const ROUTES = 'src/resources/routes';
 const NAVIGATION_HANDLE = ['app_router.ts', 'locations.ts', 'page_hooks.ts'].map(
   (file) => `${ROUTES}/${file}`,
 );
+/**
+ * @typedef {object} Layer
+ * @property {string} name
+ * @property {string[]} paths folders and files of the layer
+ * @property {string[]} [less] files under those paths that belong to another layer
+ * @property {string[]} [never] folders below the layer that it may not import all the same
+ */
+/** @type {Layer[]} */
 const LAYERS = [
   {
     name: 'utils',
-    paths: ['src/utils', 'src/settings.ts', 'src/globles.ts', 'src/http_overrides.ts'],
+    paths: ['src/utils', 'src/settings.ts', 'src/globles.ts'],
   },
   { name: 'platform', paths: ['src/platform'] },
   { name: 'the navigation handle', paths: NAVIGATION_HANDLE },
-  { name: 'data', paths: ['src/data', 'src/resources/helper'] },
+  // The HTTP clients' factory hands out the data layer's library.
+  { name: 'data', paths: ['src/data', 'src/resources/helper', 'src/http_overrides.ts'] },
   { name: 'the state holders', paths: ['src/viewmodels', 'src/ads'] },
   { name: 'views', paths: ['src/views'] },
   // The rest of resources/routes: the only layer that imports views.
@@ -49,10 +58,16 @@ const UPWARD_IMPORTS = [
 ];
 const NOT_LAYERED = ['**/*.test.{ts,tsx}', 'src/testing/**'];
 
+/** @param {string} file @param {string} folder */
 const isInside = (file, folder) => !path.relative(folder, file).startsWith('..');
+/** @param {string} where */
 const sourcesOf = (where) => (/\.tsx?$/.test(where) ? where : `${where}/**/*.{ts,tsx}`);
 
-/** What the files of one layer may not import: every layer above it, less what is allowed. */
+/**
+ * What the files of one layer may not import: every layer above it, less what is allowed.
+ * @param {Layer} layer
+ * @param {string[]} [allowed]
+ */
 function layerZones(layer, allowed = []) {
   const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
   const upward = above.flatMap((higher) =>
@@ -73,6 +88,11 @@ function layerZones(layer, allowed = []) {
   return [...upward, ...never];
 }
 
+/**
+ * @param {Layer} layer
+ * @param {string[]} [allowed]
+ * @returns {import('eslint').Linter.RulesRecord}
+ */
 const layerRules = (layer, allowed) => ({
   'import/no-restricted-paths': [
     'error',
@@ -80,6 +100,7 @@ const layerRules = (layer, allowed) => ({
   ],
 });
 
+/** @param {string} file */
 function layerOf(file) {
   const layer = LAYERS.find((candidate) =>
     candidate.paths.some((where) => isInside(file, where) && !candidate.less?.includes(file)),
