@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { CATALOGUE_PATH, IMAGE_PREFIX, startServer } from '../server/server';
 import { DEFAULT_API_KEY } from '../shared/default_key';
+import { stopChild } from './child';
 import { goal, ratioAtMost, repeatedRow, type BenchRow } from './types';
 
 const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
@@ -276,11 +277,7 @@ export async function runServerBench(): Promise<BenchRow[]> {
       ),
     ];
   } finally {
-    if (child?.pid !== undefined && child.exitCode === null) {
-      const exited = new Promise((resolve) => child!.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopChild(child);
     rmSync(contentDir, { recursive: true, force: true });
   }
 }

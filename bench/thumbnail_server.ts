@@ -18,6 +18,7 @@ import path from 'node:path';
 
 import { DEFAULT_SAMPLE_DIR, ensureSampleContent } from '../server/sample/generate';
 import { IMAGE_PREFIX, startServer } from '../server/server';
+import { stopChild } from './child';
 import { goal, repeatedRow, type BenchRow } from './types';
 
 const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
@@ -158,11 +159,7 @@ export async function runThumbnailServerBench(): Promise<BenchRow[]> {
     );
     return [item];
   } finally {
-    if (child?.pid !== undefined && child.exitCode === null) {
-      const exited = new Promise((resolve) => child!.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopChild(child);
     rmSync(dir, { recursive: true, force: true });
   }
 }
