@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
 // The key the reference catalogue server accepts unless told otherwise: one value for both.
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import type { AdsMode } from '../shared/settings_rules';
+import type { AdsMode } from '../shared/settings_list';
 import { withoutCredentials } from '../shared/without_credentials';
 
 export type { AdsMode };
