@@ -24,7 +24,7 @@ const ADS_MODES = Object.freeze(/** @type {const} */ (['admob', 'test', 'off']))
  */
 
 /**
- * A flag is on for "1" and takes its default otherwise; any other value is a text.
+ * A flag is on for "1" and takes its default otherwise; every other setting reads as a text.
  * @typedef {{ form: 'flag', default: Default<boolean> } | { form: Exclude<Form, 'flag'>, default: Default<string> }} SettingForm
  */
 /**
@@ -104,4 +104,4 @@ const SETTINGS = Object.freeze(
 );
 /** @typedef {keyof typeof SETTINGS} SettingVariable */
 
-module.exports = { ADS_MODES, SETTINGS };
+module.exports = { SETTINGS };
