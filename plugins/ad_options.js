@@ -1,12 +1,13 @@
 // The AdMob application ids of the build, read by the app config and by the native check.
+const { SETTINGS } = require('../shared/settings_list');
 
 /**
  * Google's published sample app ids, used until real ones are given at build time.
  * @type {Readonly<{ android: string, ios: string }>}
  */
 const ADMOB_SAMPLE_APP_IDS = Object.freeze({
-  android: 'ca-app-pub-3940256099942544~3347511713',
-  ios: 'ca-app-pub-3940256099942544~1458002511',
+  android: SETTINGS.EXPO_PUBLIC_ADMOB_ANDROID_APP_ID.default,
+  ios: SETTINGS.EXPO_PUBLIC_ADMOB_IOS_APP_ID.default,
 });
 
 /**

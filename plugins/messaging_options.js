@@ -1,8 +1,8 @@
 // Cloud project options, the notification channel id and the Android package, shared by the
 // app and the build.
 // The app bundle inlines EXPO_PUBLIC_* variables only where they are named literally, so
-// src/settings.ts reads them itself and takes its defaults from here; the build reads them
-// through readFirebaseOptions.
+// src/settings.ts reads them itself, with the defaults the settings list takes from here; the
+// build reads them through readFirebaseOptions.
 
 /**
  * @typedef {object} FirebaseOptions

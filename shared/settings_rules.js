@@ -1,13 +1,11 @@
-// The form every EXPO_PUBLIC_* setting must have, checked by the app config at every build (web
-// export, prebuild, the device bundle), which stops on a value of the wrong form. Only the build
-// runs it: the bundler inlines the values the build has checked, so no device or page repeats
-// it. CommonJS and zod only: the app config loads it under Node.
+// The check of the form each EXPO_PUBLIC_* setting of settings_list.js must have, run by the app
+// config at every build (web export, prebuild, the device bundle), which stops on a value of the
+// wrong form. Only the build runs it: the bundler inlines the values the build has checked, so
+// no device or page repeats it. CommonJS and zod only: the app config loads it under Node.
 const z = require('zod/mini');
 
+const { SETTINGS } = require('./settings_list');
 const { withoutCredentials } = require('./without_credentials');
-
-const ADS_MODES = Object.freeze(/** @type {const} */ (['admob', 'test', 'off']));
-/** @typedef {(typeof ADS_MODES)[number]} AdsMode */
 
 /** @param {string} url */
 function isWebUrl(url) {
@@ -20,19 +18,8 @@ function isWebUrl(url) {
 }
 
 /** @param {RegExp} pattern @param {string} mustBe */
-const matching = (pattern, mustBe) => z.optional(z.string().check(z.regex(pattern, mustBe)));
-const webUrl = () =>
-  z.optional(z.string().check(z.refine(isWebUrl, 'an absolute http:// or https:// URL')));
-const flag = matching(/^[01]$/, '"1" (on) or "0" (off)');
-const adUnitId = matching(
-  /^ca-app-pub-\d{16}\/\d{10}$/,
-  'an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>',
-);
-const adMobAppId = matching(
-  /^ca-app-pub-\d{16}~\d{10}$/,
-  'an AdMob app id, ca-app-pub-<16 digits>~<10 digits>',
-);
-const noSpaces = matching(/^\S+$/, 'a text without spaces');
+const matching = (pattern, mustBe) => z.string().check(z.regex(pattern, mustBe));
+const webUrl = z.string().check(z.refine(isWebUrl, 'an absolute http:// or https:// URL'));
 
 /**
  * The address of a smaller copy of a picture: a query added to the picture's own address
@@ -49,48 +36,59 @@ function isThumbnailForm(form) {
   return form.includes('{url}') && isWebUrl(sample);
 }
 
-/** Each variable and what it must be; an unset or empty variable takes its default. */
-const SETTINGS_SCHEMA = z.object({
-  EXPO_PUBLIC_SERVER_ROOT: webUrl(),
-  EXPO_PUBLIC_API_KEY: matching(/^[A-Za-z0-9]{32}$/, '32 letters and digits'),
-  EXPO_PUBLIC_DEV_LOG: flag,
-  EXPO_PUBLIC_TEST_HOOKS: flag,
-  EXPO_PUBLIC_ADS: z.optional(
-    z.enum(ADS_MODES, `one of ${ADS_MODES.map((mode) => `"${mode}"`).join(', ')}`),
-  ),
-  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: adUnitId,
-  EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: adUnitId,
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID: adUnitId,
-  EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: adMobAppId,
-  EXPO_PUBLIC_ADMOB_IOS_APP_ID: adMobAppId,
-  EXPO_PUBLIC_PLAY_STORE_URL: webUrl(),
-  EXPO_PUBLIC_AMAZON_STORE_URL: webUrl(),
-  EXPO_PUBLIC_PRIVACY_POLICY_URL: webUrl(),
-  EXPO_PUBLIC_THUMBNAIL_URL: z.optional(
-    z
-      .string()
-      .check(
-        z.refine(
-          isThumbnailForm,
-          'a form with {width}: a query such as "?w={width}", or an absolute http(s) URL with {url} and {width}',
-        ),
+/**
+ * The check of each named form.
+ * @type {Readonly<Record<import('./settings_list').NamedForm, z.ZodMiniType<string, string>>>}
+ */
+const FORMS = {
+  url: webUrl,
+  root: webUrl,
+  flag: matching(/^[01]$/, '"1" (on) or "0" (off)'),
+  thumbnail: z
+    .string()
+    .check(
+      z.refine(
+        isThumbnailForm,
+        'a form with {width}: a query such as "?w={width}", or an absolute http(s) URL with {url} and {width}',
       ),
+    ),
+  apiKey: matching(/^[A-Za-z0-9]{32}$/, '32 letters and digits'),
+  adUnitId: matching(
+    /^ca-app-pub-\d{16}\/\d{10}$/,
+    'an AdMob ad unit id, ca-app-pub-<16 digits>/<10 digits>',
   ),
-  EXPO_PUBLIC_FIREBASE_API_KEY: noSpaces,
-  EXPO_PUBLIC_FIREBASE_APP_ID: matching(
+  adMobAppId: matching(
+    /^ca-app-pub-\d{16}~\d{10}$/,
+    'an AdMob app id, ca-app-pub-<16 digits>~<10 digits>',
+  ),
+  firebaseAppId: matching(
     /^1:\d+:android:[0-9a-f]+$/,
     'of the form 1:<project number>:android:<hex>',
   ),
-  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: matching(/^\d+$/, 'the project number (digits only)'),
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: noSpaces,
-  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: noSpaces,
-});
+  projectNumber: matching(/^\d+$/, 'the project number (digits only)'),
+  noSpaces: matching(/^\S+$/, 'a text without spaces'),
+};
+
+/** @param {import('./settings_list').Form} form */
+const checkOf = (form) =>
+  typeof form === 'string'
+    ? FORMS[form]
+    : z.enum(form, `one of ${form.map((choice) => `"${choice}"`).join(', ')}`);
+
+/** Each variable and what it must be; an unset or empty variable takes its default. */
+const SETTINGS_SCHEMA = z.object(
+  Object.fromEntries(
+    Object.entries(SETTINGS).map(([name, setting]) => [name, z.optional(checkOf(setting.form))]),
+  ),
+);
 
 /** Every variable the settings read. */
 const SETTING_VARIABLES = Object.freeze(Object.keys(SETTINGS_SCHEMA.shape));
 
-// Values that must not be written to a log or a page.
-const SECRET = new Set(['EXPO_PUBLIC_API_KEY', 'EXPO_PUBLIC_FIREBASE_API_KEY']);
+/** The list looked up by a name of the environment, which may be none of its own. */
+const SETTING_NAMED = /** @type {Readonly<Record<string, import('./settings_list').Setting>>} */ (
+  SETTINGS
+);
 
 /** Set only by the browser tests' build (scripts/web/web_build.mjs --test). */
 const TEST_BUILD_VARIABLE = 'GLIMMORA_BROWSER_TEST_BUILD';
@@ -133,14 +131,13 @@ function settingsProblem(env) {
   const name = String(issue?.path[0] ?? '');
   const value = given[name];
   const shown =
-    value === undefined || SECRET.has(name)
+    value === undefined || SETTING_NAMED[name]?.secret
       ? ''
       : ` (it is ${JSON.stringify(withoutCredentials(value))})`;
   return `${name} must be ${issue?.message ?? 'valid'}${shown}.`;
 }
 
 module.exports = {
-  ADS_MODES,
   SETTING_VARIABLES,
   TEST_BUILD_VARIABLE,
   givenSettings,

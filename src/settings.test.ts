@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_API_KEY } from '../shared/default_key';
+import { SETTINGS } from '../shared/settings_list';
 import { SETTING_VARIABLES, settingsProblem } from '../shared/settings_rules';
-import { apiKeyProblem, serverRootProblem, settings } from './settings';
+import { apiKeyProblem, readSetting, serverRootProblem } from './settings';
 
 describe('serverRootProblem', () => {
   const release = true;
@@ -155,25 +157,20 @@ describe('settingsProblem', () => {
     expect(problem).not.toContain('\n');
   });
 
-  it('holds the defaults to the same forms', () => {
-    expect(
-      settingsProblem({
-        EXPO_PUBLIC_SERVER_ROOT: settings.serverRoot,
-        EXPO_PUBLIC_API_KEY: settings.apiKey,
-        EXPO_PUBLIC_ADS: settings.ads,
-        EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: settings.interstitialAdUnitId,
-        EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: settings.appOpenAdUnitId,
-        EXPO_PUBLIC_BANNER_AD_UNIT_ID: settings.bannerAdUnitId,
-        EXPO_PUBLIC_PLAY_STORE_URL: settings.primaryStoreUrl,
-        EXPO_PUBLIC_AMAZON_STORE_URL: settings.secondaryStoreUrl,
-        EXPO_PUBLIC_PRIVACY_POLICY_URL: settings.privacyPolicyUrl,
-        EXPO_PUBLIC_FIREBASE_API_KEY: settings.firebase.apiKey,
-        EXPO_PUBLIC_FIREBASE_APP_ID: settings.firebase.appId,
-        EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: settings.firebase.messagingSenderId,
-        EXPO_PUBLIC_FIREBASE_PROJECT_ID: settings.firebase.projectId,
-        EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: settings.firebase.storageBucket,
-      }),
-    ).toBeNull();
+  // Every default of the list, for each platform and build, and the server root a development
+  // build works out.
+  const defaults = Object.entries(SETTINGS).flatMap(([name, setting]) => {
+    const fallback: unknown = setting.default;
+    if (setting.form === 'flag') return [];
+    if (typeof fallback !== 'object' || fallback === null) return [[name, fallback]];
+    if ('workedOut' in fallback) {
+      return [[name, readSetting('EXPO_PUBLIC_SERVER_ROOT', {}, 'android', true)]];
+    }
+    return Object.values(fallback).map((value: unknown) => [name, value]);
+  });
+
+  it.each(defaults)('holds the default %s = %j to its form', (name, value) => {
+    expect(settingsProblem({ [String(name)]: String(value) })).toBeNull();
   });
 
   it('never repeats a secret value', () => {
@@ -213,8 +210,10 @@ describe('the build checks every variable the app reads', () => {
     }
     return [...names].sort();
   };
-  // Only the native projects take the AdMob app ids, at prebuild.
-  const buildOnly = ['EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', 'EXPO_PUBLIC_ADMOB_IOS_APP_ID'];
+  // Only the native projects take these, at prebuild.
+  const buildOnly = Object.entries(SETTINGS)
+    .filter(([, setting]) => 'buildOnly' in setting)
+    .map(([name]) => name);
 
   it('has a rule for each variable of the app', () => {
     const read = readByApp();
@@ -229,12 +228,106 @@ describe('the build checks every variable the app reads', () => {
     ).toEqual([]);
   });
 
-  it('leaves the rules and their library out of the app', () => {
-    // A type is all the app may take from them.
-    const loads =
-      /(?<!import type [^;]*)from '[./]*(?:shared\/settings_rules|zod[/\w]*)'|require\('[./]*(?:shared\/settings_rules|zod)/;
-    expect(appSources().filter((source) => loads.test(source))).toEqual([]);
+  it('reads each variable once, in the map of src/settings.ts, under its own name', () => {
+    const reads = appSources().flatMap((source) => [
+      ...source.matchAll(/process\.env\.(EXPO_PUBLIC_\w*[A-Z0-9])/g),
+    ]);
+    const lines = [
+      ...readFileSync(path.join(__dirname, 'settings.ts'), 'utf8').matchAll(
+        /^\s*(\w+): process\.env\.(\w+),$/gm,
+      ),
+    ];
+    expect(reads.map(([name]) => name)).toHaveLength(new Set(reads.map(([name]) => name)).size);
+    expect(lines.map(([, key]) => key).sort()).toEqual(readByApp());
+    expect(lines.filter(([, key, name]) => key !== name).map(([line]) => line.trim())).toEqual([]);
   });
+
+  it('leaves the rules and their library out of the app', () => {
+    // A type is all the app may take from them; the list it reads is plain data.
+    const loads =
+      /(?<!import type [^;]*)from '[./]*(?:shared\/settings_rules|zod[/\w]*)'|require\('[./]*(?:(?:shared\/)?settings_rules|zod)/;
+    const list = readFileSync(path.join(__dirname, '../shared/settings_list.js'), 'utf8');
+    expect([...appSources(), list].filter((source) => loads.test(source))).toEqual([]);
+  });
+});
+
+describe('readSetting', () => {
+  const release = false;
+  const development = true;
+  const PAGE = 'https://page.example';
+  let savedLocation: PropertyDescriptor | undefined;
+  beforeAll(() => {
+    savedLocation = Object.getOwnPropertyDescriptor(window, 'location');
+    Object.defineProperty(window, 'location', { value: { origin: PAGE }, configurable: true });
+  });
+  afterAll(() => {
+    if (savedLocation) Object.defineProperty(window, 'location', savedLocation);
+    else delete (window as { location?: unknown }).location;
+  });
+
+  type Name = Parameters<typeof readSetting>[0];
+  type Case = [
+    name: Name,
+    value: string | undefined,
+    platform: string,
+    development: boolean,
+    read: string | boolean,
+  ];
+  const ANDROID_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+  const IOS_BANNER = 'ca-app-pub-3940256099942544/2934735716';
+  const OWN_BANNER = 'ca-app-pub-1234567890123456/1234567890';
+  it.each<Case>([
+    [
+      'EXPO_PUBLIC_SERVER_ROOT',
+      'https://cdn.example/glimmora',
+      'android',
+      release,
+      'https://cdn.example/glimmora/',
+    ],
+    ['EXPO_PUBLIC_SERVER_ROOT', 'https://cdn.example/', 'web', release, 'https://cdn.example/'],
+    ['EXPO_PUBLIC_SERVER_ROOT', undefined, 'web', release, `${PAGE}/`],
+    ['EXPO_PUBLIC_SERVER_ROOT', '', 'android', development, 'http://127.0.0.1:8080/'],
+    ['EXPO_PUBLIC_SERVER_ROOT', undefined, 'ios', release, ''],
+    ['EXPO_PUBLIC_API_KEY', '', 'android', release, DEFAULT_API_KEY],
+    [
+      'EXPO_PUBLIC_API_KEY',
+      'abcdefghijklmnopqrstuvwxyz012345',
+      'web',
+      release,
+      'abcdefghijklmnopqrstuvwxyz012345',
+    ],
+    ['EXPO_PUBLIC_DEV_LOG', undefined, 'android', development, true],
+    ['EXPO_PUBLIC_DEV_LOG', '0', 'android', development, true],
+    ['EXPO_PUBLIC_DEV_LOG', undefined, 'android', release, false],
+    ['EXPO_PUBLIC_DEV_LOG', '0', 'web', release, false],
+    ['EXPO_PUBLIC_DEV_LOG', '1', 'web', release, true],
+    ['EXPO_PUBLIC_TEST_HOOKS', undefined, 'web', development, false],
+    ['EXPO_PUBLIC_TEST_HOOKS', '1', 'web', release, true],
+    ['EXPO_PUBLIC_ADS', undefined, 'web', release, 'test'],
+    ['EXPO_PUBLIC_ADS', '', 'android', release, 'admob'],
+    ['EXPO_PUBLIC_ADS', undefined, 'ios', development, 'admob'],
+    ['EXPO_PUBLIC_ADS', 'off', 'web', release, 'off'],
+    ['EXPO_PUBLIC_ADS', 'test', 'android', release, 'test'],
+    ['EXPO_PUBLIC_ADS', 'admb', 'android', release, 'admob'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', undefined, 'android', release, ANDROID_BANNER],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', '', 'ios', release, IOS_BANNER],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', undefined, 'web', development, ANDROID_BANNER],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', OWN_BANNER, 'ios', release, OWN_BANNER],
+    ['EXPO_PUBLIC_THUMBNAIL_URL', undefined, 'android', release, ''],
+    ['EXPO_PUBLIC_THUMBNAIL_URL', '?w={width}', 'web', release, '?w={width}'],
+    [
+      'EXPO_PUBLIC_PLAY_STORE_URL',
+      '',
+      'android',
+      release,
+      'https://play.google.com/store/apps/details?id=com.glimmora.wallpaper',
+    ],
+  ])(
+    '%s = %j on %s (development build: %s) reads %j',
+    (name, value, platform, isDevelopment, read) => {
+      expect(readSetting(name, { [name]: value }, platform, isDevelopment)).toBe(read);
+    },
+  );
 });
 
 describe('apiKeyProblem', () => {

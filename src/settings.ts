@@ -1,109 +1,124 @@
-// Every build setting in one place. EXPO_PUBLIC_* values are inlined at build time,
-// so each must be read as a literal `process.env.EXPO_PUBLIC_...` expression.
+// Every build setting of the app, each read from its variable as shared/settings_list.js says.
 import { Platform } from 'react-native';
 
-import { ANDROID_PACKAGE, FIREBASE_DEFAULTS } from '../plugins/messaging_options';
-// The key the reference catalogue server accepts unless told otherwise: one value for both.
-import { DEFAULT_API_KEY } from '../shared/default_key';
-import type { AdsMode } from '../shared/settings_rules';
+import { SETTINGS, type AdsMode, type Default } from '../shared/settings_list';
 import { withoutCredentials } from '../shared/without_credentials';
 
 export type { AdsMode };
 
+type Listed = typeof SETTINGS;
+/** The variables the app reads; the others only the native projects take, at prebuild. */
+type AppVariable = {
+  [Name in keyof Listed]: Listed[Name] extends { buildOnly: true } ? never : Name;
+}[keyof Listed];
+type ValueOf<Name extends AppVariable> = Listed[Name]['form'] extends 'flag'
+  ? boolean
+  : Listed[Name]['form'] extends readonly (infer Choice)[]
+    ? Choice
+    : string;
+type Env = Readonly<Partial<Record<AppVariable, string>>>;
+
+// The bundler inlines an EXPO_PUBLIC_* value only where it is named literally: every one the
+// app reads is named here, once.
+const ENV: Env = {
+  EXPO_PUBLIC_SERVER_ROOT: process.env.EXPO_PUBLIC_SERVER_ROOT,
+  EXPO_PUBLIC_API_KEY: process.env.EXPO_PUBLIC_API_KEY,
+  EXPO_PUBLIC_DEV_LOG: process.env.EXPO_PUBLIC_DEV_LOG,
+  EXPO_PUBLIC_TEST_HOOKS: process.env.EXPO_PUBLIC_TEST_HOOKS,
+  EXPO_PUBLIC_ADS: process.env.EXPO_PUBLIC_ADS,
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
+  EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: process.env.EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  EXPO_PUBLIC_PLAY_STORE_URL: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
+  EXPO_PUBLIC_AMAZON_STORE_URL: process.env.EXPO_PUBLIC_AMAZON_STORE_URL,
+  EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+  EXPO_PUBLIC_THUMBNAIL_URL: process.env.EXPO_PUBLIC_THUMBNAIL_URL,
+  EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+} satisfies Record<AppVariable, string | undefined>;
+
 const isDevelopmentBuild = () => typeof __DEV__ !== 'undefined' && __DEV__;
 
-function webOrigin(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-  return `${window.location.origin}/`;
-}
-
-function ensureSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
-
-function resolveServerRoot(): string {
-  const configured = process.env.EXPO_PUBLIC_SERVER_ROOT;
-  if (configured) return ensureSlash(configured);
+/** The defaults the app works out as it runs, by the names the list gives them. */
+const WORKED_OUT = {
   // A development build may talk to the reference server on this machine; a release build must
   // be given its server, and start-up refuses to run without one.
-  return webOrigin() ?? (isDevelopmentBuild() ? 'http://127.0.0.1:8080/' : '');
-}
-
-function resolveAds(): AdsMode {
-  const value = process.env.EXPO_PUBLIC_ADS;
-  // Any other value stops the build (the app config checks every setting's form).
-  if (value === 'admob' || value === 'test' || value === 'off') return value;
-  return Platform.OS === 'web' ? 'test' : 'admob';
-}
-
-function orDefault(value: string | undefined, fallback: string): string {
-  return value && value.length > 0 ? value : fallback;
-}
-
-// Google's published test unit ids: real ads only when real ids are configured.
-const TEST_UNITS = {
-  android: {
-    interstitial: 'ca-app-pub-3940256099942544/1033173712',
-    appOpen: 'ca-app-pub-3940256099942544/9257395921',
-    banner: 'ca-app-pub-3940256099942544/6300978111',
-  },
-  ios: {
-    interstitial: 'ca-app-pub-3940256099942544/4411468910',
-    appOpen: 'ca-app-pub-3940256099942544/5575463023',
-    banner: 'ca-app-pub-3940256099942544/2934735716',
+  pageOriginOrLocalServer: (platform: string, development: boolean): string => {
+    if (platform === 'web' && typeof window !== 'undefined') return `${window.location.origin}/`;
+    return development ? 'http://127.0.0.1:8080/' : '';
   },
 };
-const testUnits = Platform.OS === 'ios' ? TEST_UNITS.ios : TEST_UNITS.android;
+
+function defaultFor(
+  fallback: Default<string> | Default<boolean>,
+  platform: string,
+  development: boolean,
+): string | boolean {
+  if (typeof fallback !== 'object') return fallback;
+  if ('workedOut' in fallback) return WORKED_OUT[fallback.workedOut](platform, development);
+  if ('development' in fallback) return development ? fallback.development : fallback.release;
+  return (fallback as Partial<Record<string, string | boolean>>)[platform] ?? fallback.other;
+}
+
+/**
+ * A setting's value in a build for `platform`: a flag is on for "1", a choice must be one of
+ * its list, and an unset or empty variable (a flag not "1", a choice not in the list) takes the
+ * default. The build has refused any other value of the wrong form.
+ */
+export function readSetting<Name extends AppVariable>(
+  name: Name,
+  env: Env = ENV,
+  platform: string = Platform.OS,
+  development: boolean = isDevelopmentBuild(),
+): ValueOf<Name> {
+  const setting: (typeof SETTINGS)[AppVariable] = SETTINGS[name];
+  const given = env[name] || undefined;
+  const fallback = () => defaultFor(setting.default, platform, development) as ValueOf<Name>;
+  if (setting.form === 'flag') return (given === '1' || fallback()) as ValueOf<Name>;
+  if (typeof setting.form !== 'string') {
+    return given !== undefined && (setting.form as readonly string[]).includes(given)
+      ? (given as ValueOf<Name>)
+      : fallback();
+  }
+  if (given === undefined) return fallback();
+  // The server root ends in "/": addresses are made by adding a path to it.
+  return (setting.form === 'root' && !given.endsWith('/') ? `${given}/` : given) as ValueOf<Name>;
+}
 
 export const settings = {
   /** Absolute URL of the catalogue server, ending in "/". */
   get serverRoot(): string {
-    return resolveServerRoot();
+    return readSetting('EXPO_PUBLIC_SERVER_ROOT');
   },
-  apiKey: orDefault(process.env.EXPO_PUBLIC_API_KEY, DEFAULT_API_KEY),
+  apiKey: readSetting('EXPO_PUBLIC_API_KEY'),
   /** False when the build fell back to the reference server's sample key. */
-  apiKeyGiven: orDefault(process.env.EXPO_PUBLIC_API_KEY, '') !== '',
-  devLog: isDevelopmentBuild() || process.env.EXPO_PUBLIC_DEV_LOG === '1',
+  apiKeyGiven: Boolean(ENV.EXPO_PUBLIC_API_KEY),
+  devLog: readSetting('EXPO_PUBLIC_DEV_LOG'),
   /** Only the browser tests' build honours the faults they ask for. */
-  testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
-  ads: resolveAds(),
-  interstitialAdUnitId: orDefault(
-    process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
-    testUnits.interstitial,
-  ),
-  appOpenAdUnitId: orDefault(process.env.EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID, testUnits.appOpen),
-  bannerAdUnitId: orDefault(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testUnits.banner),
-  primaryStoreUrl: orDefault(
-    process.env.EXPO_PUBLIC_PLAY_STORE_URL,
-    `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
-  ),
-  secondaryStoreUrl: orDefault(
-    process.env.EXPO_PUBLIC_AMAZON_STORE_URL,
-    `https://www.amazon.com/gp/mas/dl/android?p=${ANDROID_PACKAGE}`,
-  ),
-  privacyPolicyUrl: orDefault(
-    process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-    'https://glimmora.example/privacy-policy.html',
-  ),
+  testHooks: readSetting('EXPO_PUBLIC_TEST_HOOKS'),
+  ads: readSetting('EXPO_PUBLIC_ADS'),
+  interstitialAdUnitId: readSetting('EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID'),
+  appOpenAdUnitId: readSetting('EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID'),
+  bannerAdUnitId: readSetting('EXPO_PUBLIC_BANNER_AD_UNIT_ID'),
+  primaryStoreUrl: readSetting('EXPO_PUBLIC_PLAY_STORE_URL'),
+  secondaryStoreUrl: readSetting('EXPO_PUBLIC_AMAZON_STORE_URL'),
+  privacyPolicyUrl: readSetting('EXPO_PUBLIC_PRIVACY_POLICY_URL'),
   /**
    * Where the grid's smaller copies of a picture are, with {width} in it: a query added to the
    * full address ("?w={width}") or an absolute URL with {url}. Empty: the grid draws the full
    * pictures.
    */
-  thumbnailUrl: orDefault(process.env.EXPO_PUBLIC_THUMBNAIL_URL, ''),
+  thumbnailUrl: readSetting('EXPO_PUBLIC_THUMBNAIL_URL'),
   /** Cloud project options of the push service. Placeholders until the real project is set. */
   firebase: {
-    apiKey: orDefault(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, FIREBASE_DEFAULTS.apiKey),
-    appId: orDefault(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, FIREBASE_DEFAULTS.appId),
-    messagingSenderId: orDefault(
-      process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-      FIREBASE_DEFAULTS.messagingSenderId,
-    ),
-    projectId: orDefault(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, FIREBASE_DEFAULTS.projectId),
-    storageBucket: orDefault(
-      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-      FIREBASE_DEFAULTS.storageBucket,
-    ),
+    apiKey: readSetting('EXPO_PUBLIC_FIREBASE_API_KEY'),
+    appId: readSetting('EXPO_PUBLIC_FIREBASE_APP_ID'),
+    messagingSenderId: readSetting('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
+    projectId: readSetting('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
+    storageBucket: readSetting('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
   },
 };
 
