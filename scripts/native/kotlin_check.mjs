@@ -788,7 +788,9 @@ async function buildStubs(stubDir, sources, projectDir) {
 /** @param {string} coreDir */
 function coreVersion(coreDir) {
   try {
-    return JSON.parse(readFileSync(path.join(coreDir, 'package.json'), 'utf8')).version;
+    /** @type {{ version?: string }} */
+    const manifest = JSON.parse(readFileSync(path.join(coreDir, 'package.json'), 'utf8'));
+    return manifest.version;
   } catch {
     return '(unknown version)';
   }
