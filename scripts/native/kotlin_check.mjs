@@ -85,7 +85,7 @@ export const COROUTINES_JAR =
  */
 export const kotlinJar = (name) => KOTLINC_HOME && path.join(KOTLINC_HOME, 'lib', name);
 /**
- * A path of the Kotlin distribution, for the steps that run once kotlinMissing() found none.
+ * A path of the Kotlin distribution, for the steps that run only once kotlinMissing() is null.
  * @param {string | null} file
  */
 function installed(file) {
