@@ -41,63 +41,187 @@ const KEPT_ANNOTATIONS = new Set([
 ]);
 const EXTERNAL_PACKAGES = ['kotlin.', 'java.', 'javax.', 'kotlinx.coroutines.'];
 
-const named = (node, type) => node.namedChildren.find((c) => c.type === type) ?? null;
-const namedAll = (node, type) => node.namedChildren.filter((c) => c.type === type);
+/** @typedef {import('web-tree-sitter').Node} SyntaxNode */
+/** @typedef {import('web-tree-sitter').Parser} Parser */
+/** @typedef {{ fqn: string, star: boolean, alias: string | null }} Import */
+/**
+ * One source file of expo-modules-core; `used` gathers the imports its stubs need.
+ * @typedef {object} FileInfo
+ * @property {string} file path from the package's folder
+ * @property {string} pkg
+ * @property {Import[]} imports
+ * @property {SyntaxNode} root
+ * @property {string} source
+ * @property {Set<string>} used
+ */
+/** @typedef {'object' | 'companion' | 'interface' | 'class'} ClassKind */
+/**
+ * A class, interface, object or type alias, by its qualified name.
+ * @typedef {object} TypeDecl
+ * @property {string} fqn
+ * @property {string} name
+ * @property {SyntaxNode} node
+ * @property {FileInfo} info
+ * @property {TypeDecl | null} outer
+ * @property {boolean} hidden
+ * @property {Map<string, TypeDecl>} nested
+ * @property {ClassKind | 'typealias'} kind
+ */
+/**
+ * A top-level function or property.
+ * @typedef {object} CallableDecl
+ * @property {string} fqn
+ * @property {SyntaxNode} node
+ * @property {FileInfo} info
+ * @property {null} outer
+ * @property {boolean} hidden
+ * @property {undefined} [kind]
+ */
+/**
+ * A class that names inside it are looked up in; one the index lacks has no entry of its own.
+ * @typedef {Pick<TypeDecl, 'fqn' | 'node' | 'info' | 'nested'> & { name: string | null }} Scope
+ */
+/**
+ * The declarations of expo-modules-core by qualified name, and the names of each package.
+ * @typedef {object} ExpoIndex
+ * @property {Map<string, TypeDecl>} types
+ * @property {Map<string, CallableDecl[]>} callables
+ * @property {Map<string, string[]>} packages
+ * @property {FileInfo[]} files
+ */
+/**
+ * What rendering one file's stubs looks names up with. `reached` is told of each declaration a
+ * signature needs; `lastFound` is the one the latest `resolves` found, if indexed.
+ * @typedef {object} Context
+ * @property {ExpoIndex} index
+ * @property {FileInfo} info
+ * @property {Set<string>} externalTypes
+ * @property {(decl: TypeDecl) => void} reached
+ * @property {TypeDecl | null} [lastFound]
+ */
+/**
+ * A replacement of the source text from start to end (absolute offsets).
+ * @typedef {[start: number, end: number, text: string]} Edit
+ */
+
+/**
+ * A node's named children; none for a missing node.
+ * @param {SyntaxNode | null | undefined} node
+ * @returns {SyntaxNode[]}
+ */
+const kids = (node) => (node ? node.namedChildren.filter((c) => c !== null) : []);
+/**
+ * A node's children, its tokens among them.
+ * @param {SyntaxNode} node
+ * @returns {SyntaxNode[]}
+ */
+const all = (node) => node.children.filter((c) => c !== null);
+/**
+ * @param {SyntaxNode | null | undefined} node
+ * @param {string} type
+ */
+const named = (node, type) => kids(node).find((c) => c.type === type) ?? null;
+/**
+ * @param {SyntaxNode | null | undefined} node
+ * @param {string} type
+ */
+const namedAll = (node, type) => kids(node).filter((c) => c.type === type);
+/** @param {SyntaxNode} node */
 const ident = (node) => named(node, 'identifier')?.text ?? null;
 
+/**
+ * What the latest `resolves` found: read through a call, for it is set out of sight.
+ * @param {Context} ctx
+ */
+const lastFound = (ctx) => ctx.lastFound;
+
+/**
+ * @template K, V
+ * @param {Map<K, V[]>} map
+ * @param {K} key
+ * @param {V} value
+ */
+function pushTo(map, key, value) {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+/** @param {SyntaxNode | null} node */
 function qualified(node) {
-  return node.namedChildren
+  return kids(node)
     .filter((c) => c.type === 'identifier')
     .map((c) => c.text)
     .join('.');
 }
 
+/** @param {SyntaxNode} node */
 function modifierWords(node) {
   const modifiers = named(node, 'modifiers');
-  if (!modifiers) return new Set();
+  /** @type {Set<string>} */
   const words = new Set();
-  for (const child of modifiers.namedChildren) {
+  if (!modifiers) return words;
+  for (const child of kids(modifiers)) {
     if (child.type !== 'annotation') words.add(child.text.trim());
   }
   return words;
 }
 
+/** @param {SyntaxNode} node */
 function isHidden(node) {
   const words = modifierWords(node);
   return words.has('private') || words.has('internal');
 }
 
+/**
+ * @param {SyntaxNode} node
+ * @returns {ClassKind}
+ */
 function classKind(node) {
   if (node.type === 'object_declaration') return 'object';
   if (node.type === 'companion_object') return 'companion';
-  if (node.children.some((c) => c.type === 'interface')) return 'interface';
+  if (node.children.some((c) => c?.type === 'interface')) return 'interface';
   return 'class';
 }
 
 const CLASS_TYPES = new Set(['class_declaration', 'object_declaration', 'companion_object']);
 const MEMBER_TYPES = new Set(['function_declaration', 'property_declaration']);
 
-/** Parses every source file and indexes its declarations by qualified name. */
+/**
+ * Parses every source file and indexes its declarations by qualified name.
+ * @param {Parser} parser
+ * @param {string} coreDir
+ * @returns {ExpoIndex}
+ */
 export function indexExpoCore(parser, coreDir) {
+  /** @type {ExpoIndex['types']} */
   const types = new Map();
+  /** @type {ExpoIndex['callables']} */
   const callables = new Map();
+  /** @type {ExpoIndex['packages']} */
   const packages = new Map();
+  /** @type {FileInfo[]} */
   const files = [];
   for (const dir of EXPO_CORE_SOURCE_DIRS) {
     for (const file of walkKotlin(path.join(coreDir, dir))) {
       const source = readFileSync(file, 'utf8');
       const tree = parser.parse(source);
+      if (!tree) throw new Error(`${file} could not be parsed`);
       const root = tree.rootNode;
       const pkgNode = named(root, 'package_header');
       const pkg = pkgNode ? qualified(named(pkgNode, 'qualified_identifier')) : '';
+      /** @type {Import[]} */
       const imports = namedAll(root, 'import').map((node) => {
         const q = named(node, 'qualified_identifier');
         return {
           fqn: q ? qualified(q) : '',
-          star: node.children.some((c) => c.type === '*'),
-          alias: node.children.some((c) => c.type === 'as') ? node.namedChildren.at(-1).text : null,
+          star: node.children.some((c) => c?.type === '*'),
+          alias: node.children.some((c) => c?.type === 'as')
+            ? (kids(node).at(-1)?.text ?? null)
+            : null,
         };
       });
+      /** @type {FileInfo} */
       const info = {
         file: path.relative(coreDir, file),
         pkg,
@@ -108,16 +232,15 @@ export function indexExpoCore(parser, coreDir) {
       };
       files.push(info);
       if (!packages.has(pkg)) packages.set(pkg, []);
-      for (const node of root.namedChildren) {
+      for (const node of kids(root)) {
         if (CLASS_TYPES.has(node.type) || node.type === 'type_alias') {
           indexClass(node, pkg, null, info, types, packages);
         } else if (MEMBER_TYPES.has(node.type)) {
           const name = memberName(node);
           if (!name) continue;
           const fqn = pkg ? `${pkg}.${name}` : name;
-          if (!callables.has(fqn)) callables.set(fqn, []);
-          callables.get(fqn).push({ fqn, node, info, outer: null, hidden: isHidden(node) });
-          packages.get(pkg).push(fqn);
+          pushTo(callables, fqn, { fqn, node, info, outer: null, hidden: isHidden(node) });
+          pushTo(packages, pkg, fqn);
         }
       }
     }
@@ -125,10 +248,19 @@ export function indexExpoCore(parser, coreDir) {
   return { types, callables, packages, files };
 }
 
+/**
+ * @param {SyntaxNode} node
+ * @param {string} pkg
+ * @param {TypeDecl | null} outer
+ * @param {FileInfo} info
+ * @param {ExpoIndex['types']} types
+ * @param {ExpoIndex['packages']} packages
+ */
 function indexClass(node, pkg, outer, info, types, packages) {
   const name = node.type === 'companion_object' ? (ident(node) ?? 'Companion') : ident(node);
   if (!name) return;
   const fqn = outer ? `${outer.fqn}.${name}` : pkg ? `${pkg}.${name}` : name;
+  /** @type {TypeDecl} */
   const decl = {
     fqn,
     name,
@@ -141,19 +273,24 @@ function indexClass(node, pkg, outer, info, types, packages) {
   };
   types.set(fqn, decl);
   if (outer) outer.nested.set(name, decl);
-  else packages.get(pkg).push(fqn);
+  else pushTo(packages, pkg, fqn);
   const body = named(node, 'class_body') ?? named(node, 'enum_class_body');
-  for (const child of body?.namedChildren ?? []) {
+  for (const child of kids(body)) {
     if (CLASS_TYPES.has(child.type)) indexClass(child, pkg, decl, info, types, packages);
   }
 }
 
+/** @param {SyntaxNode} node */
 function memberName(node) {
   if (node.type === 'function_declaration') return ident(node);
   const variable = named(node, 'variable_declaration');
   return variable ? ident(variable) : null;
 }
 
+/**
+ * @param {string} dir
+ * @param {string[]} found
+ */
 function walkKotlin(dir, found = []) {
   let entries;
   try {
@@ -172,10 +309,17 @@ function walkKotlin(dir, found = []) {
 /**
  * The stub sources, as { relative path: text }, for everything the given imports reach.
  * `externalTypes` holds the qualified names our own Android stubs declare.
+ * @param {ExpoIndex} index
+ * @param {Iterable<string>} importedNames
+ * @param {Set<string>} externalTypes
+ * @returns {Record<string, string>}
  */
 export function expoApiStubs(index, importedNames, externalTypes) {
+  /** @type {Set<string>} */
   const wanted = new Set();
+  /** @type {(TypeDecl | CallableDecl)[]} */
   const queue = [];
+  /** @param {TypeDecl | CallableDecl} decl */
   const want = (decl) => {
     let top = decl;
     while (top.outer) top = top.outer;
@@ -195,18 +339,19 @@ export function expoApiStubs(index, importedNames, externalTypes) {
     }
   }
 
+  /** @type {Map<FileInfo, { start: number, text: string }[]>} */
   const perFile = new Map();
-  while (queue.length > 0) {
-    const decl = queue.shift();
+  for (let decl = queue.shift(); decl; decl = queue.shift()) {
+    /** @type {Context} */
     const ctx = { index, info: decl.info, externalTypes, reached: want };
     const text = decl.kind
       ? renderClass(decl.node, ctx, [], new Set())
       : renderMember(decl.node, ctx, [], new Set(), false);
     if (text === null) continue;
-    if (!perFile.has(decl.info)) perFile.set(decl.info, []);
-    perFile.get(decl.info).push({ start: decl.node.startIndex, text });
+    pushTo(perFile, decl.info, { start: decl.node.startIndex, text });
   }
 
+  /** @type {Record<string, string>} */
   const out = {};
   for (const [info, decls] of perFile) {
     decls.sort((a, b) => a.start - b.start);
@@ -222,16 +367,28 @@ export function expoApiStubs(index, importedNames, externalTypes) {
   return out;
 }
 
+/**
+ * @param {string} fqn
+ * @param {Context} ctx
+ */
 function isExternal(fqn, ctx) {
   return ctx.externalTypes.has(fqn) || EXTERNAL_PACKAGES.some((p) => fqn.startsWith(p));
 }
 
-/** Resolves the simple or qualified type name `name`; true when the stubs can name it. */
+/**
+ * Resolves the simple or qualified type name `name`; true when the stubs can name it.
+ * @param {string} name
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ * @param {Set<string>} typeParams
+ * @returns {boolean}
+ */
 function resolves(name, ctx, outers, typeParams) {
   const segments = name.split('.');
-  const first = segments[0];
+  const first = segments[0] ?? '';
   if (typeParams.has(first)) return true;
   const { index, info } = ctx;
+  /** @param {string} fqn */
   const found = (fqn) => {
     const decl = index.types.get(fqn);
     if (decl && !decl.hidden) {
@@ -241,16 +398,17 @@ function resolves(name, ctx, outers, typeParams) {
     }
     return false;
   };
+  /** @param {string} fqn */
   const withRest = (fqn) => [fqn, ...segments.slice(1)].join('.');
   // Qualified names such as `expo.modules.kotlin.types.AnyType`.
   if (/^[a-z]/.test(first) && segments.length > 1) {
     return found(name) || isExternal(name, ctx);
   }
-  for (let i = outers.length - 1; i >= 0; i--) {
-    for (const decl of [outers[i], ...supertypeDecls(outers[i], ctx)]) {
-      if (decl.nested?.has(first)) return found(withRest(`${decl.fqn}.${first}`));
+  for (const outer of [...outers].reverse()) {
+    for (const decl of [outer, ...supertypeDecls(outer, ctx)]) {
+      if (decl.nested.has(first)) return found(withRest(`${decl.fqn}.${first}`));
     }
-    if (outers[i].name === first) return found(withRest(outers[i].fqn));
+    if (outer.name === first) return found(withRest(outer.fqn));
   }
   for (const imp of info.imports) {
     if (imp.star) continue;
@@ -277,11 +435,16 @@ function resolves(name, ctx, outers, typeParams) {
 }
 
 // The indexed supertypes of a class, for nested names inherited from them.
+/**
+ * @param {Scope} decl
+ * @param {Context} ctx
+ */
 function supertypeDecls(decl, ctx) {
   const specifiers = named(decl.node, 'delegation_specifiers');
   if (!specifiers) return [];
+  /** @type {TypeDecl[]} */
   const out = [];
-  for (const specifier of specifiers.namedChildren) {
+  for (const specifier of kids(specifiers)) {
     const type = firstUserType(specifier);
     if (!type) continue;
     const name = userTypeName(type);
@@ -297,17 +460,22 @@ function supertypeDecls(decl, ctx) {
   return out;
 }
 
+/**
+ * @param {SyntaxNode} node
+ * @returns {SyntaxNode | null}
+ */
 function firstUserType(node) {
   if (node.type === 'user_type') return node;
-  for (const child of node.namedChildren) {
+  for (const child of kids(node)) {
     const found = firstUserType(child);
     if (found) return found;
   }
   return null;
 }
 
+/** @param {SyntaxNode} node */
 function userTypeName(node) {
-  return node.namedChildren
+  return kids(node)
     .filter((c) => c.type === 'identifier')
     .map((c) => c.text)
     .join('.');
@@ -328,13 +496,21 @@ const NOT_SIGNATURE = new Set([
   'anonymous_initializer',
 ]);
 
-/** True when every type in the signature part of `node` resolves. */
+/**
+ * True when every type in the signature part of `node` resolves.
+ * @param {{ type?: string, children: (SyntaxNode | null)[] }} node a node, or some nodes as one
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ * @param {Set<string>} typeParams
+ */
 function signatureResolves(node, ctx, outers, typeParams) {
   let ok = true;
+  /** @param {{ type?: string, children: (SyntaxNode | null)[] }} n */
   const visit = (n) => {
-    if (!ok || NOT_SIGNATURE.has(n.type)) return;
+    if (!ok || (n.type !== undefined && NOT_SIGNATURE.has(n.type))) return;
     let skipNext = false;
     for (const child of n.children) {
+      if (!child) continue;
       if (child.type === '=') {
         skipNext = true;
         continue;
@@ -356,12 +532,18 @@ function signatureResolves(node, ctx, outers, typeParams) {
   return ok;
 }
 
+/** @param {SyntaxNode} node */
 function typeParamsOf(node) {
   const params = named(node, 'type_parameters');
   return params ? namedAll(params, 'type_parameter').map((p) => ident(p) ?? p.text) : [];
 }
 
-/** Text of `node` with the given [start, end, replacement] edits (absolute offsets). */
+/**
+ * Text of `node` with the given edits.
+ * @param {{ startIndex: number, endIndex: number }} node
+ * @param {Edit[]} edits
+ * @param {string} source
+ */
 function withEdits(node, edits, source) {
   edits.sort((a, b) => a[0] - b[0]);
   let out = '';
@@ -374,9 +556,14 @@ function withEdits(node, edits, source) {
   return out + source.slice(at, node.endIndex);
 }
 
+/**
+ * @param {SyntaxNode} node
+ * @param {Context} ctx
+ * @param {Edit[]} edits
+ */
 function annotationEdits(node, ctx, edits) {
   const modifiers = named(node, 'modifiers');
-  for (const child of modifiers?.namedChildren ?? []) {
+  for (const child of kids(modifiers)) {
     if (child.type === 'annotation') {
       const type = firstUserType(child);
       const name = type ? userTypeName(type) : '';
@@ -397,9 +584,13 @@ function annotationEdits(node, ctx, edits) {
 }
 
 // Default values and initializers keep their place but lose their code.
+/**
+ * @param {SyntaxNode} listNode
+ * @param {Edit[]} edits
+ */
 function defaultValueEdits(listNode, edits) {
   let afterEquals = false;
-  for (const child of listNode.children) {
+  for (const child of all(listNode)) {
     if (child.type === '=') afterEquals = true;
     else if (afterEquals && child.isNamed) {
       edits.push([child.startIndex, child.endIndex, 'TODO()']);
@@ -408,15 +599,25 @@ function defaultValueEdits(listNode, edits) {
   }
 }
 
+/**
+ * @param {SyntaxNode} valueArguments
+ * @param {Edit[]} edits
+ */
 function argumentEdits(valueArguments, edits) {
   for (const argument of namedAll(valueArguments, 'value_argument')) {
-    const parts = argument.namedChildren;
+    const parts = kids(argument);
     const value = parts.at(-1);
     if (value) edits.push([value.startIndex, value.endIndex, 'TODO()']);
   }
 }
 
-/** The type of an expression body or initializer, where it shows without inference. */
+/**
+ * The type of an expression body or initializer, where it shows without inference.
+ * @param {SyntaxNode | null | undefined} expression
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ * @param {Set<string>} typeParams
+ */
 function evidentType(expression, ctx, outers, typeParams) {
   if (!expression) return 'Any?';
   if (expression.type === 'string_literal') return 'String';
@@ -425,11 +626,12 @@ function evidentType(expression, ctx, outers, typeParams) {
   let call = expression;
   // `X(...).also { }` and `.apply { }` are X.
   while (call.type === 'call_expression') {
-    const callee = call.namedChildren[0];
+    const callee = kids(call)[0];
     if (callee?.type === 'navigation_expression') {
-      const member = callee.namedChildren.at(-1)?.text;
-      if (member === 'also' || member === 'apply') {
-        call = callee.namedChildren[0];
+      const member = kids(callee).at(-1)?.text;
+      const receiver = kids(callee)[0];
+      if ((member === 'also' || member === 'apply') && receiver) {
+        call = receiver;
         continue;
       }
       return 'Any?';
@@ -443,6 +645,11 @@ function evidentType(expression, ctx, outers, typeParams) {
   return 'Any?';
 }
 
+/**
+ * @param {string} name
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ */
 function ctxTypeIsClass(name, ctx, outers) {
   const { index, info } = ctx;
   const candidates = [
@@ -457,11 +664,20 @@ function ctxTypeIsClass(name, ctx, outers) {
   });
 }
 
-/** A function or property with its body gone, or null when it cannot be stubbed. */
+/**
+ * A function or property with its body gone, or null when it cannot be stubbed.
+ * @param {SyntaxNode} node
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ * @param {Set<string>} outerTypeParams
+ * @param {boolean} inInterface
+ * @returns {string | null}
+ */
 function renderMember(node, ctx, outers, outerTypeParams, inInterface) {
   if (isHidden(node)) return null;
   const typeParams = new Set([...outerTypeParams, ...typeParamsOf(node)]);
   if (!signatureResolves(node, ctx, outers, typeParams)) return null;
+  /** @type {Edit[]} */
   const edits = [];
   annotationEdits(node, ctx, edits);
   const { source } = ctx.info;
@@ -469,7 +685,7 @@ function renderMember(node, ctx, outers, outerTypeParams, inInterface) {
     const params = named(node, 'function_value_parameters');
     if (params) defaultValueEdits(params, edits);
     const body = named(node, 'function_body');
-    const hasType = node.namedChildren.some(
+    const hasType = kids(node).some(
       (c) =>
         c.startIndex > (params?.endIndex ?? 0) &&
         [
@@ -484,7 +700,7 @@ function renderMember(node, ctx, outers, outerTypeParams, inInterface) {
       const isBlock = body.children[0]?.type !== '=';
       // An override may keep an inferred type: what it overrides fixes the type callers see.
       if (!hasType && params && (isBlock || !modifierWords(node).has('override'))) {
-        const type = isBlock ? 'Unit' : evidentType(body.namedChildren[0], ctx, outers, typeParams);
+        const type = isBlock ? 'Unit' : evidentType(kids(body)[0], ctx, outers, typeParams);
         edits.push([params.endIndex, params.endIndex, `: ${type}`]);
       }
       edits.push([body.startIndex, body.endIndex, ' = TODO()']);
@@ -493,11 +709,12 @@ function renderMember(node, ctx, outers, outerTypeParams, inInterface) {
   }
   // A property: keep the head (modifiers, receiver, name, type), then a getter that never runs.
   const variable = named(node, 'variable_declaration');
+  if (!variable) return null;
   const words = modifierWords(node);
-  const typeNode = variable?.namedChildren.find((c) => c.type !== 'identifier');
+  const typeNode = kids(variable).find((c) => c.type !== 'identifier');
   let initializer = null;
   let afterEquals = false;
-  for (const child of node.children) {
+  for (const child of all(node)) {
     if (child.type === '=') afterEquals = true;
     else if (afterEquals && child.isNamed) {
       initializer = child;
@@ -515,25 +732,32 @@ function renderMember(node, ctx, outers, outerTypeParams, inInterface) {
   const type =
     typeNode || words.has('override')
       ? ''
-      : `: ${evidentType(initializer ?? named(node, 'property_delegate')?.namedChildren[0], ctx, outers, typeParams)}`;
+      : `: ${evidentType(initializer ?? kids(named(node, 'property_delegate'))[0], ctx, outers, typeParams)}`;
   const setter = named(node, 'setter');
   const privateSet =
     setter && (setter.text.includes('private') || setter.text.includes('internal'));
   let text = `${head}${type}\n  get() = TODO()`;
-  if (node.children.some((c) => c.type === 'var')) {
+  if (node.children.some((c) => c?.type === 'var')) {
     if (privateSet) text = text.replace(/\bvar\b/, 'val');
     else text += '\n  set(value) {}';
   }
   return text;
 }
 
-/** A class, interface or object with its members stubbed, or null. */
+/**
+ * A class, interface or object with its members stubbed, or null.
+ * @param {SyntaxNode} node
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ * @param {Set<string>} outerTypeParams
+ * @returns {string | null}
+ */
 function renderClass(node, ctx, outers, outerTypeParams) {
   if (isHidden(node)) return null;
   const { source } = ctx.info;
   if (node.type === 'type_alias') {
     const params = new Set(typeParamsOf(node));
-    const target = node.namedChildren.at(-1);
+    const target = kids(node).at(-1);
     return target && signatureResolves({ children: [target] }, ctx, outers, params)
       ? withEdits(node, [], source)
       : null;
@@ -545,6 +769,7 @@ function renderClass(node, ctx, outers, outerTypeParams) {
     ...(outers.length && !modifierWords(node).has('inner') ? [] : outerTypeParams),
   ]);
   const inner = [...outers, decl];
+  /** @type {Edit[]} */
   const edits = [];
   annotationEdits(node, ctx, edits);
 
@@ -556,19 +781,21 @@ function renderClass(node, ctx, outers, outerTypeParams) {
   if (ctor) {
     annotationEdits(ctor, ctx, edits);
     const params = named(ctor, 'class_parameters');
+    /** @type {string[]} */
     const keptParams = [];
     for (const param of params ? namedAll(params, 'class_parameter') : []) {
       if (!signatureResolves(param, ctx, inner, typeParams)) continue;
+      /** @type {Edit[]} */
       const paramEdits = [];
       if (!isHidden(param)) annotationEdits(param, ctx, paramEdits);
       else {
         // A private or internal property of the constructor stays a plain parameter.
-        for (const modifier of named(param, 'modifiers')?.namedChildren ?? []) {
+        for (const modifier of kids(named(param, 'modifiers'))) {
           if (modifier.type === 'annotation' || modifier.type === 'visibility_modifier') {
             paramEdits.push([modifier.startIndex, modifier.endIndex, '']);
           }
         }
-        const keyword = param.children.find((c) => c.type === 'val' || c.type === 'var');
+        const keyword = all(param).find((c) => c.type === 'val' || c.type === 'var');
         if (keyword) paramEdits.push([keyword.startIndex, keyword.endIndex, '']);
       }
       // An annotation's defaults are constants, and must stay so.
@@ -579,35 +806,37 @@ function renderClass(node, ctx, outers, outerTypeParams) {
   }
 
   const specifiers = named(node, 'delegation_specifiers');
+  /** @type {(TypeDecl | 'external')[]} */
   const supers = [];
   if (specifiers) {
+    /** @type {string[]} */
     const kept = [];
     for (const specifier of namedAll(specifiers, 'delegation_specifier')) {
       const type = firstUserType(specifier);
       ctx.lastFound = null;
       if (!type || !resolves(userTypeName(type), ctx, inner, typeParams)) continue;
-      const superDecl = ctx.lastFound;
+      const superDecl = lastFound(ctx);
       if (!signatureResolves({ children: [type] }, ctx, inner, typeParams)) continue;
       supers.push(superDecl ?? 'external');
       const invocation = named(specifier, 'constructor_invocation');
       if (invocation) {
         const args = named(invocation, 'value_arguments');
         const names = superDecl ? requiredParams(superDecl, ctx) : null;
-        if (names) {
-          kept.push(
-            `${withEdits(named(invocation, 'user_type'), [], source)}(${names.join(', ')})`,
-          );
+        const superType = named(invocation, 'user_type');
+        if (names && superType) {
+          kept.push(`${withEdits(superType, [], source)}(${names.join(', ')})`);
           continue;
         }
+        /** @type {Edit[]} */
         const argEdits = [];
         if (args) argumentEdits(args, argEdits);
         kept.push(withEdits(invocation, argEdits, source));
       } else {
         const explicit = named(specifier, 'explicit_delegation');
-        kept.push(explicit ? firstUserType(explicit).text : specifier.text);
+        kept.push(explicit ? (firstUserType(explicit) ?? explicit).text : specifier.text);
       }
     }
-    const colon = node.children.find((c) => c.type === ':' && c.endIndex <= specifiers.startIndex);
+    const colon = all(node).find((c) => c.type === ':' && c.endIndex <= specifiers.startIndex);
     edits.push([
       colon ? colon.startIndex : specifiers.startIndex,
       specifiers.endIndex,
@@ -617,8 +846,9 @@ function renderClass(node, ctx, outers, outerTypeParams) {
 
   const body = named(node, 'class_body') ?? named(node, 'enum_class_body');
   if (body) {
+    /** @type {{ text: string, entry: boolean }[]} */
     const parts = [];
-    for (const child of body.namedChildren) {
+    for (const child of kids(body)) {
       let text = null;
       if (CLASS_TYPES.has(child.type)) text = renderClass(child, ctx, inner, typeParams);
       else if (MEMBER_TYPES.has(child.type)) {
@@ -647,18 +877,29 @@ function renderClass(node, ctx, outers, outerTypeParams) {
   return withEdits(node, edits, source);
 }
 
+/**
+ * @param {SyntaxNode} node
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ * @returns {Scope}
+ */
 function declFor(node, ctx, outers) {
   const name = node.type === 'companion_object' ? (ident(node) ?? 'Companion') : ident(node);
-  const fqn = outers.length
-    ? `${outers.at(-1).fqn}.${name}`
-    : ctx.info.pkg
-      ? `${ctx.info.pkg}.${name}`
-      : name;
-  return ctx.index.types.get(fqn) ?? { fqn, name, nested: new Map(), node };
+  const outer = outers.at(-1);
+  const fqn = outer ? `${outer.fqn}.${name}` : ctx.info.pkg ? `${ctx.info.pkg}.${name}` : `${name}`;
+  return ctx.index.types.get(fqn) ?? { fqn, name, nested: new Map(), node, info: ctx.info };
 }
 
+/**
+ * @param {SyntaxNode} node
+ * @param {Context} ctx
+ * @param {Scope[]} outers
+ * @param {Set<string>} typeParams
+ * @param {Scope} owner
+ */
 function renderConstructor(node, ctx, outers, typeParams, owner) {
   if (!signatureResolves(node, ctx, outers, typeParams)) return null;
+  /** @type {Edit[]} */
   const edits = [];
   annotationEdits(node, ctx, edits);
   const params = named(node, 'function_value_parameters');
@@ -666,8 +907,8 @@ function renderConstructor(node, ctx, outers, typeParams, owner) {
   const delegation = named(node, 'constructor_delegation_call');
   const args = delegation && named(delegation, 'value_arguments');
   // The delegation goes to the primary constructor, by name, so that no overload is ambiguous.
-  const toThis = delegation?.children.some((c) => c.type === 'this');
-  const names = toThis && owner?.node ? requiredParams(owner, ctx) : null;
+  const toThis = delegation?.children.some((c) => c?.type === 'this');
+  const names = toThis && owner.node ? requiredParams(owner, ctx) : null;
   if (names && args) {
     edits.push([args.startIndex, args.endIndex, `(${names.join(', ')})`]);
   } else if (args) argumentEdits(args, edits);
@@ -676,16 +917,25 @@ function renderConstructor(node, ctx, outers, typeParams, owner) {
   return withEdits(node, edits, ctx.info.source);
 }
 
-/** True when `decl` or one of its supertypes has a stubbed member called `name`. */
+/**
+ * True when `decl` or one of its supertypes has a stubbed member called `name`.
+ * @param {TypeDecl} decl
+ * @param {string | null} name
+ * @param {Context} ctx
+ * @param {Set<TypeDecl>} seen
+ * @returns {boolean}
+ */
 function inherits(decl, name, ctx, seen = new Set()) {
   if (seen.has(decl)) return false;
   seen.add(decl);
+  /** @type {Context} */
   const declCtx = { ...ctx, info: decl.info, reached: () => {} };
+  /** @type {TypeDecl[]} */
   const outers = [];
   for (let o = decl.outer; o; o = o.outer) outers.unshift(o);
   const typeParams = new Set(typeParamsOf(decl.node));
   const body = named(decl.node, 'class_body') ?? named(decl.node, 'enum_class_body');
-  for (const child of body?.namedChildren ?? []) {
+  for (const child of kids(body)) {
     if (!MEMBER_TYPES.has(child.type) || memberName(child) !== name || isHidden(child)) continue;
     const memberParams = new Set([...typeParams, ...typeParamsOf(child)]);
     if (signatureResolves(child, declCtx, [...outers, decl], memberParams)) return true;
@@ -696,22 +946,29 @@ function inherits(decl, name, ctx, seen = new Set()) {
     if (!type) continue;
     declCtx.lastFound = null;
     if (!resolves(userTypeName(type), declCtx, [...outers, decl], typeParams)) continue;
-    if (!declCtx.lastFound) return true;
-    if (inherits(declCtx.lastFound, name, ctx, seen)) return true;
+    const superDecl = lastFound(declCtx);
+    if (!superDecl) return true;
+    if (inherits(superDecl, name, ctx, seen)) return true;
   }
   return false;
 }
 
-/** The names of the parameters a call of the primary constructor must pass, or null. */
+/**
+ * The names of the parameters a call of the primary constructor must pass, or null.
+ * @param {Scope} decl
+ * @param {Context} ctx
+ */
 function requiredParams(decl, ctx) {
   const ctor = named(decl.node, 'primary_constructor');
   if (!ctor) return null;
   const params = named(ctor, 'class_parameters');
+  /** @type {string[]} */
   const names = [];
   const typeParams = new Set(typeParamsOf(decl.node));
   for (const param of params ? namedAll(params, 'class_parameter') : []) {
-    const hasDefault = param.children.some((c) => c.type === '=');
+    const hasDefault = param.children.some((c) => c?.type === '=');
     const vararg = modifierWords(param).has('vararg');
+    /** @type {Context} */
     const paramCtx = { ...ctx, info: decl.info };
     if (hasDefault || !signatureResolves(param, paramCtx, [decl], typeParams)) continue;
     names.push(vararg ? `${ident(param)} = *arrayOf()` : `${ident(param)} = TODO()`);
@@ -719,7 +976,12 @@ function requiredParams(decl, ctx) {
   return names;
 }
 
+/**
+ * @param {SyntaxNode} node
+ * @param {string} source
+ */
 function renderEnumEntry(node, source) {
+  /** @type {Edit[]} */
   const edits = [];
   const args = named(node, 'value_arguments');
   if (args) argumentEdits(args, edits);

@@ -21,6 +21,22 @@ import {
 } from './kotlin_check.mjs';
 import { localModules } from './module_check.mjs';
 
+/**
+ * A version of the modules' sources, as { path: text }, run under its label.
+ * @typedef {{ label: string, sources: Record<string, string> }} Variant
+ */
+/**
+ * @typedef {object} VariantResult
+ * @property {number} passed
+ * @property {number} failed
+ * @property {string} output the failures' lines, or all the run printed when it gave no summary
+ * @property {string[]} compileErrors
+ */
+/**
+ * The results by label; the findings say what kept the run from happening at all.
+ * @typedef {{ results: Record<string, VariantResult>, findings: string[], output?: string }} JvmRun
+ */
+
 export const DOUBLES_DIR = path.join(ROOT, 'scripts/native/jvm_test_doubles');
 const SUITE = /^fun\s+(\w+)\s*\(\s*\)\s*:\s*List<TestCase>/m;
 const PACKAGE = /^package\s+([\w.]+)/m;
@@ -28,8 +44,11 @@ const PACKAGE = /^package\s+([\w.]+)/m;
 /**
  * The Kotlin sources of the local modules' tests, as { project-relative path: text }: every module
  * that has a test folder, with its main sources. `kotlinFiles` limits them as in checkModules.
+ * @param {string} projectDir
+ * @param {string[] | null} [kotlinFiles]
  */
 export function moduleTestSources(projectDir, kotlinFiles = null) {
+  /** @type {Record<string, string>} */
   const sources = {};
   for (const name of localModules(projectDir)) {
     const label = `modules/${name}/android/src`;
@@ -45,18 +64,28 @@ export function moduleTestSources(projectDir, kotlinFiles = null) {
   return sources;
 }
 
-/** Moves a variant's files into a package of its own, so variants compile side by side. */
+/**
+ * Moves a variant's files into a package of its own, so variants compile side by side.
+ * @param {Record<string, string>} sources
+ * @param {string | null} prefix
+ */
 function inPackage(sources, prefix) {
   if (!prefix) return sources;
   return Object.fromEntries(
     Object.entries(sources).map(([file, text]) => [
       file,
-      text.replace(PACKAGE, (_, pkg) => `package ${prefix}.${pkg}`),
+      text.replace(PACKAGE, (_, /** @type {string} */ pkg) => `package ${prefix}.${pkg}`),
     ]),
   );
 }
 
+/**
+ * The test suites of a variant: each file's suite function, as a call.
+ * @param {Record<string, string>} sources
+ * @param {string} label
+ */
 function suitesOf(sources, label) {
+  /** @type {{ label: string, call: string }[]} */
   const suites = [];
   for (const [file, text] of Object.entries(sources)) {
     if (!file.includes('/jvmTest/')) continue;
@@ -67,6 +96,11 @@ function suitesOf(sources, label) {
   return suites;
 }
 
+/**
+ * @param {string[]} args
+ * @param {string} cwd
+ * @returns {Promise<{ status: number | null, output: string }>}
+ */
 function runJava(args, cwd) {
   return new Promise((resolve) => {
     const child = spawn('java', ['-XX:+UseSerialGC', '-XX:TieredStopAtLevel=1', ...args], { cwd });
@@ -82,6 +116,8 @@ function runJava(args, cwd) {
  * Compiles and runs `variants` ({ label, sources }), the first in its own packages, the others
  * each under a package prefix. Answers { results: { label: { passed, failed, output,
  * compileErrors } }, findings } where findings are what kept the run from happening at all.
+ * @param {{ variants: Variant[], projectDir?: string, doublesDir?: string }} options
+ * @returns {Promise<JvmRun>}
  */
 export async function runJvmTests({ variants, projectDir = ROOT, doublesDir = DOUBLES_DIR }) {
   const missing = kotlinMissing();
@@ -98,6 +134,7 @@ export async function runJvmTests({ variants, projectDir = ROOT, doublesDir = DO
       dir: `v${i}`,
       sources: inPackage(variant.sources, i === 0 ? null : `variant${i}`),
     }));
+    /** @type {JvmRun['results']} */
     const results = {};
     let live = placed;
     // A variant that does not compile is reported as such, and the others run without it.
@@ -177,7 +214,10 @@ export async function runJvmTests({ variants, projectDir = ROOT, doublesDir = DO
   }
 }
 
-/** The local modules' JVM tests as committed; answers the printed lines and the findings. */
+/**
+ * The local modules' JVM tests as committed; answers the printed lines and the findings.
+ * @param {{ projectDir?: string, kotlinFiles?: string[] | null }} [options]
+ */
 export async function checkModuleTests({ projectDir = ROOT, kotlinFiles = null } = {}) {
   const sources = moduleTestSources(projectDir, kotlinFiles);
   if (Object.keys(sources).length === 0) return { output: '', findings: [] };
@@ -214,7 +254,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const args = process.argv.slice(2);
   const at = args.indexOf('--variants');
   if (at >= 0) {
-    const variants = JSON.parse(readFileSync(args[at + 1], 'utf8'));
+    /** @type {Variant[]} */
+    const variants = JSON.parse(readFileSync(args[at + 1] ?? '', 'utf8'));
     console.log(JSON.stringify(await runJvmTests({ variants }), null, 2));
     process.exit(0);
   }

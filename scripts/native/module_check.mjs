@@ -9,10 +9,29 @@ import { fileURLToPath } from 'node:url';
 import { compileKotlinGroups, kotlinParser, readMinSdk, ROOT, walk } from './kotlin_check.mjs';
 import { compareCalls, kotlinModules, typescriptCalls } from './native_call_check.mjs';
 
-/** The innermost syntax error of a parse tree, as "line:column", or null. */
+/** @typedef {import('web-tree-sitter').Node} SyntaxNode */
+/** @typedef {import('./native_call_check.mjs').Lookup} Lookup */
+/** @typedef {import('./native_call_check.mjs').KotlinModule} KotlinModule */
+/**
+ * A project whose modules are checked; `kotlinFiles` limits its Kotlin to those paths from it.
+ * @typedef {{ projectDir: string, kotlinFiles?: string[] | null }} Project
+ */
+/**
+ * @typedef {object} CheckOptions
+ * @property {number} minSdk
+ * @property {string} cacheDir
+ * @property {string} [androidStubsDir]
+ */
+
+/**
+ * The innermost syntax error of a parse tree, as "line:column", or null.
+ * @param {SyntaxNode} node
+ * @returns {string | null}
+ */
 function firstSyntaxError(node) {
   if (!node.hasError && !node.isMissing) return null;
   for (const child of node.children) {
+    if (!child) continue;
     const found = firstSyntaxError(child);
     if (found) return found;
   }
@@ -21,7 +40,10 @@ function firstSyntaxError(node) {
   return `${row + 1}:${column + 1} ${node.isMissing ? `missing ${node.type}` : 'unexpected input'}`;
 }
 
-/** The module folders under modules/ that carry an expo-module.config.json. */
+/**
+ * The module folders under modules/ that carry an expo-module.config.json.
+ * @param {string} projectDir
+ */
 export function localModules(projectDir) {
   const root = path.join(projectDir, 'modules');
   if (!existsSync(root)) return [];
@@ -32,11 +54,18 @@ export function localModules(projectDir) {
     .map((d) => d.name);
 }
 
-/** The Android classes a module's config lists, or a finding. */
+/**
+ * The Android classes a module's config lists, or a finding.
+ * @param {string} projectDir
+ * @param {string} name
+ * @returns {{ classes?: string[], findings: string[] }}
+ */
 export function configuredClasses(projectDir, name) {
   const file = path.join('modules', name, 'expo-module.config.json');
   try {
-    const classes = JSON.parse(readFileSync(path.join(projectDir, file), 'utf8')).android?.modules;
+    /** @type {{ android?: { modules?: string[] } }} */
+    const config = JSON.parse(readFileSync(path.join(projectDir, file), 'utf8'));
+    const classes = config.android?.modules;
     if (!Array.isArray(classes) || classes.length === 0) {
       return {
         findings: [
@@ -46,12 +75,20 @@ export function configuredClasses(projectDir, name) {
     }
     return { classes, findings: [] };
   } catch (error) {
-    return { findings: [`${file} cannot be read as JSON (${error.message})`] };
+    return { findings: [`${file} cannot be read as JSON (${message(error)})`] };
   }
 }
 
+/** @param {unknown} error */
+const message = (error) => (error instanceof Error ? error.message : String(error));
+
 // Projects checked together often share their TypeScript: it is read once per content.
+/** @type {Map<string, Lookup[]>} */
 const typescriptSeen = new Map();
+/**
+ * @param {string} projectDir
+ * @param {string} moduleDir
+ */
 function cachedTypescriptCalls(projectDir, moduleDir) {
   const hash = createHash('sha256');
   for (const file of ['tsconfig.json', ...walk(path.join(moduleDir, 'src')).sort()]) {
@@ -61,15 +98,23 @@ function cachedTypescriptCalls(projectDir, moduleDir) {
   }
   hash.update(realpathSync(path.join(projectDir, 'node_modules')));
   const key = hash.digest('hex');
-  if (!typescriptSeen.has(key)) typescriptSeen.set(key, typescriptCalls(projectDir, moduleDir));
-  return typescriptSeen.get(key);
+  let lookups = typescriptSeen.get(key);
+  if (!lookups) typescriptSeen.set(key, (lookups = typescriptCalls(projectDir, moduleDir)));
+  return lookups;
 }
 
-/** The checks of one project's modules that need no compiler, and the Kotlin to compile. */
+/**
+ * The checks of one project's modules that need no compiler, and the Kotlin to compile.
+ * @param {string} projectDir
+ * @param {string[] | null} kotlinFiles
+ */
 async function readModules(projectDir, kotlinFiles) {
+  /** @type {string[]} */
   const findings = [];
   const parser = await kotlinParser();
+  /** @type {string[]} */
   const allKotlin = [];
+  /** @type {Map<string, string>} */
   const unparsed = new Map();
   for (const name of localModules(projectDir)) {
     const label = `modules/${name}`;
@@ -79,11 +124,14 @@ async function readModules(projectDir, kotlinFiles) {
       .sort();
     // The JVM tests and their doubles are no part of a device build.
     allKotlin.push(...kt.filter((f) => f.startsWith(`${label}/android/src/main/`)));
+    /** @type {KotlinModule[]} */
     const modules = [];
     let parses = true;
     for (const file of kt) {
       const source = readFileSync(path.join(projectDir, file), 'utf8');
-      const error = firstSyntaxError(parser.parse(source).rootNode);
+      const tree = parser.parse(source);
+      if (!tree) throw new Error(`${file} could not be parsed`);
+      const error = firstSyntaxError(tree.rootNode);
       if (error) {
         parses = false;
         unparsed.set(file, `${file} does not parse as Kotlin at ${error}`);
@@ -95,6 +143,7 @@ async function readModules(projectDir, kotlinFiles) {
     // What a file that does not parse defines is unknown, as is what an unreadable config
     // links: their one finding says so.
     if (!parses || configFindings.length > 0) continue;
+    /** @type {KotlinModule[]} */
     const linked = [];
     for (const classifier of classes) {
       const dot = classifier.lastIndexOf('.');
@@ -108,15 +157,16 @@ async function readModules(projectDir, kotlinFiles) {
         );
       }
     }
+    /** @type {Lookup[]} */
     let lookups = [];
     try {
       lookups = cachedTypescriptCalls(projectDir, moduleDir);
     } catch (error) {
-      findings.push(`the TypeScript of ${label}/src cannot be read: ${error.message}`);
+      findings.push(`the TypeScript of ${label}/src cannot be read: ${message(error)}`);
     }
     if (lookups.length === 0 && linked.length > 0) {
       findings.push(
-        `${label}/src looks up no native module (expected requireNativeModule<Type>("${linked[0].names[0]?.value ?? 'Name'}"))`,
+        `${label}/src looks up no native module (expected requireNativeModule<Type>("${linked[0]?.names[0]?.value ?? 'Name'}"))`,
       );
     }
     findings.push(...compareCalls(label, linked, lookups));
@@ -128,15 +178,17 @@ async function readModules(projectDir, kotlinFiles) {
  * Findings for every module of each project ({ projectDir, kotlinFiles }), the Kotlin of all of
  * them compiled in one compiler run. `kotlinFiles` limits the Kotlin to the given
  * project-relative paths (the files git would commit); by default every .kt file counts.
+ * @param {CheckOptions & { projects: Project[] }} options
+ * @returns {Promise<string[][]>}
  */
 export async function checkProjects({ projects, minSdk, cacheDir, androidStubsDir }) {
   const read = [];
   for (const { projectDir, kotlinFiles = null } of projects) {
-    read.push(await readModules(projectDir, kotlinFiles));
+    read.push({ projectDir, ...(await readModules(projectDir, kotlinFiles)) });
   }
   const compiled = await compileKotlinGroups({
-    groups: projects.map(({ projectDir }, i) => ({
-      files: read[i].allKotlin.map((f) => path.join(projectDir, f)),
+    groups: read.map(({ projectDir, allKotlin }) => ({
+      files: allKotlin.map((f) => path.join(projectDir, f)),
       cwd: projectDir,
     })),
     projectDir: projects[0]?.projectDir ?? ROOT,
@@ -145,7 +197,7 @@ export async function checkProjects({ projects, minSdk, cacheDir, androidStubsDi
     androidStubsDir,
   });
   return read.map(({ findings, unparsed }, i) => {
-    const { findings: fromCompiler, syntax } = compiled[i];
+    const { findings: fromCompiler, syntax } = compiled[i] ?? { findings: [], syntax: new Map() };
     if (unparsed.size === 0) return [...findings, ...fromCompiler];
     // A syntax error is one finding: the compiler's own where it has one, not its cascade.
     const modulesOf = [...unparsed.keys()].map((f) => f.split('/').slice(0, 2).join('/') + '/');
@@ -157,7 +209,10 @@ export async function checkProjects({ projects, minSdk, cacheDir, androidStubsDi
   });
 }
 
-/** Findings for every module under `projectDir`/modules. */
+/**
+ * Findings for every module under `projectDir`/modules.
+ * @param {CheckOptions & Project} options
+ */
 export async function checkModules({
   projectDir,
   minSdk,
@@ -171,13 +226,14 @@ export async function checkModules({
     cacheDir,
     androidStubsDir,
   });
-  return findings;
+  return findings ?? [];
 }
 
 // `node scripts/native/module_check.mjs [project] [--min-sdk N] [--android-stubs DIR]` prints the
 // findings as JSON, for the check's own tests.
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
+  /** @param {string} name */
   const option = (name) => {
     const at = args.indexOf(name);
     return at >= 0 ? args.splice(at, 2)[1] : undefined;
@@ -187,10 +243,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const projectsFile = option('--projects');
   if (projectsFile) {
     // Several projects in one compiler run: prints { project: findings } as JSON.
+    /** @type {string[]} */
     const dirs = JSON.parse(readFileSync(projectsFile, 'utf8'));
     const all = await checkProjects({
       projects: dirs.map((projectDir) => ({ projectDir })),
-      minSdk: Number(minSdk ?? readMinSdk(dirs[0]).minSdk),
+      minSdk: Number(minSdk ?? readMinSdk(dirs[0] ?? ROOT).minSdk),
       cacheDir: path.join(ROOT, '.cache/kotlin-stubs'),
       androidStubsDir: androidStubsDir && path.resolve(androidStubsDir),
     });

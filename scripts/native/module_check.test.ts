@@ -1,18 +1,11 @@
 // The local-module check against faults put into a copy of the wallpaper module: each must fail
 // with its own message, and the module as committed must pass.
 import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import os from 'node:os';
+import { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import { tempDir } from './temp_dirs';
 
 const ROOT = path.resolve(__dirname, '../..');
 const CHECK = path.join(ROOT, 'scripts/native/module_check.mjs');
@@ -24,13 +17,9 @@ const run = promisify(execFile);
 // kotlinc starts a JVM per run and the machine is shared: generous, never asserted on.
 jest.setTimeout(240000);
 
-const temps: string[] = [];
-afterAll(() => temps.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
 /** A project holding a copy of the module, its Kotlin changed by `edit`. */
 function projectWith(edit: (kotlin: string) => string): string {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'module-check-'));
-  temps.push(dir);
+  const dir = tempDir('module-check-');
   cpSync(path.join(ROOT, MODULE), path.join(dir, MODULE), { recursive: true });
   for (const file of ['tsconfig.json', 'package.json']) {
     cpSync(path.join(ROOT, file), path.join(dir, file));
@@ -73,11 +62,7 @@ beforeAll(() => {
 function poolResults(pool: Pool): Promise<Record<string, string[]>> {
   const entry = pools[pool];
   entry.run ??= (async () => {
-    const list = path.join(
-      mkdtempSync(path.join(os.tmpdir(), 'module-check-list-')),
-      'projects.json',
-    );
-    temps.push(path.dirname(list));
+    const list = path.join(tempDir('module-check-list-'), 'projects.json');
     writeFileSync(list, JSON.stringify(entry.dirs));
     const { stdout } = await run(
       process.execPath,
@@ -117,8 +102,7 @@ test.concurrent(
 );
 
 test.concurrent('an Android stub without its API level is a finding', async () => {
-  const stubs = mkdtempSync(path.join(os.tmpdir(), 'android-stubs-'));
-  temps.push(stubs);
+  const stubs = tempDir('android-stubs-');
   cpSync(path.join(ROOT, 'scripts/native/android_stubs'), stubs, { recursive: true });
   const file = path.join(stubs, 'android_net.kt');
   writeFileSync(

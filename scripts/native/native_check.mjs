@@ -22,18 +22,30 @@ import { checkModuleTests } from './jvm_module_tests.mjs';
 import { readMinSdk, ROOT, walk } from './kotlin_check.mjs';
 import { checkModules, configuredClasses, localModules } from './module_check.mjs';
 
+/** @typedef {{ 'android:name': string } & Record<string, string | undefined>} Attributes */
+
 const require = createRequire(import.meta.url);
 
+/** @type {string[]} */
 const problems = [];
 // The same fault may be seen by two parts (a module's config by autolinking and the module
 // checks): it is one finding.
+/** @param {string} message */
 const fail = (message) => {
   if (!problems.includes(message)) problems.push(message);
 };
 
-/** A plugin's exports (`file` from the root), or null after a finding that says what was expected of it. */
+/**
+ * A plugin's exports (`file` from the root), or null after a finding that says what was expected of it.
+ * Any export may be missing: the finding names each that was expected.
+ * @template {object} T the plugin's module
+ * @param {string} file
+ * @param {(keyof T & string)[]} expected
+ * @returns {Partial<T> | null}
+ */
 function loadPlugin(file, expected) {
   try {
+    /** @type {Partial<T>} */
     const exports = require(path.join(ROOT, file));
     const missing = expected.filter((name) => exports[name] === undefined);
     if (missing.length > 0) {
@@ -44,17 +56,20 @@ function loadPlugin(file, expected) {
     return exports;
   } catch (error) {
     fail(
-      `${file}.js cannot be loaded (expected it to export ${expected.join(', ')}): ${error.message.split('\n')[0]}`,
+      `${file}.js cannot be loaded (expected it to export ${expected.join(', ')}): ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
     );
     return null;
   }
 }
 
+/** @type {Partial<typeof import('../../plugins/messaging_options.js')> | null} */
 const messaging = loadPlugin('plugins/messaging_options', [
   'ANDROID_PACKAGE',
   'NOTIFICATION_CHANNEL_ID',
 ]);
+/** @type {Partial<typeof import('../../plugins/with_blob_util_manifest.js')> | null} */
 const blobUtil = loadPlugin('plugins/with_blob_util_manifest', ['LEGACY_STORAGE_MAX_SDK']);
+/** @type {Partial<typeof import('../../plugins/ad_options.js')> | null} */
 const adOptions = loadPlugin('plugins/ad_options', ['readAdMobAppIds']);
 
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
@@ -66,6 +81,12 @@ const EXPECTED_APP_ID = 'com.glimmora.wallpaper';
 // The storage permissions are needed up to Android 9 only.
 const LEGACY_STORAGE_END = '28';
 
+/**
+ * The output of a command that must succeed.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {string} cwd
+ */
 function run(command, args, cwd) {
   const result = spawnSync(command, args, {
     cwd,
@@ -91,6 +112,10 @@ function committableFiles() {
   return out.split('\0').filter((file) => file.length > 0 && existsSync(path.join(ROOT, file)));
 }
 
+/**
+ * @param {string[]} files
+ * @param {string} target
+ */
 function copyProject(files, target) {
   for (const file of files) {
     mkdirSync(path.dirname(path.join(target, file)), { recursive: true });
@@ -99,7 +124,9 @@ function copyProject(files, target) {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
+/** @param {string} copy */
 function checkLinking(copy) {
+  /** @type {{ modules?: import('expo-modules-autolinking/exports').ModuleDescriptorAndroid[] }} */
   const linked = JSON.parse(
     run(process.execPath, [AUTOLINKING_CLI, 'resolve', '--platform', 'android', '--json'], copy),
   );
@@ -126,13 +153,18 @@ function checkLinking(copy) {
   }
 }
 
+/** @param {string} copy */
 async function checkManifest(copy) {
+  /** @type {typeof import('expo/config-plugins')} */
   const { AndroidConfig } = require('expo/config-plugins');
   const file = path.join(copy, 'android/app/src/main/AndroidManifest.xml');
   const manifest = (await AndroidConfig.Manifest.readAndroidManifestAsync(file)).manifest;
+  /** @type {{ $: Attributes }[]} */
   const permissions = manifest['uses-permission'] ?? [];
+  /** @param {string} name */
   const permission = (name) =>
     permissions.filter((p) => p.$['android:name'] === `android.permission.${name}`);
+  /** @param {string} name */
   const kept = (name) => permission(name).filter((p) => p.$['tools:node'] !== 'remove');
 
   for (const name of ['SET_WALLPAPER', 'INTERNET']) {
@@ -168,7 +200,9 @@ async function checkManifest(copy) {
   }
 
   const metaData = manifest.application?.[0]?.['meta-data'] ?? [];
+  /** @param {string} name */
   const meta = (name) => metaData.find((m) => m.$['android:name'] === name)?.$['android:value'];
+  /** @param {string | undefined} value */
   const present = (value) => (value === undefined ? 'missing' : `"${value}"`);
   if (typeof adOptions?.readAdMobAppIds === 'function') {
     const adMobAppId = adOptions.readAdMobAppIds(process.env).android;
@@ -189,6 +223,7 @@ async function checkManifest(copy) {
   }
 }
 
+/** @param {string} copy */
 function checkAppId(copy) {
   if (messaging && messaging.ANDROID_PACKAGE !== EXPECTED_APP_ID) {
     fail(`the Android package is ${messaging.ANDROID_PACKAGE}, expected ${EXPECTED_APP_ID}`);
@@ -205,6 +240,7 @@ function checkAppId(copy) {
     fail(`android/app/google-services.json was not written (expected one for ${EXPECTED_APP_ID})`);
     return;
   }
+  /** @type {{ client?: { client_info?: { android_client_info?: { package_name?: string } } }[] }} */
   const services = JSON.parse(readFileSync(servicesFile, 'utf8'));
   const packages = (services.client ?? []).map(
     (c) => c.client_info?.android_client_info?.package_name,
@@ -214,6 +250,7 @@ function checkAppId(copy) {
   }
 }
 
+/** @param {string} outDir */
 function checkHermesBundle(outDir) {
   run(
     process.execPath,
@@ -238,10 +275,15 @@ const PARTS = [
 ];
 // `--skip "part,part"` leaves parts out, for the check's own tests of the other parts.
 const skipAt = process.argv.indexOf('--skip');
-const skipped = new Set(skipAt >= 0 ? process.argv[skipAt + 1].split(',') : []);
+const skipped = new Set(skipAt >= 0 ? (process.argv[skipAt + 1] ?? '').split(',') : []);
+/** @type {Set<string>} */
 const ran = new Set();
 
-/** Runs one part of the check; a failure of the part is a finding, and the rest still runs. */
+/**
+ * Runs one part of the check; a failure of the part is a finding, and the rest still runs.
+ * @param {string} name
+ * @param {() => unknown} body
+ */
 async function part(name, body) {
   ran.add(name);
   if (skipped.has(name)) {
@@ -257,6 +299,7 @@ async function part(name, body) {
   }
 }
 
+/** @param {number} started */
 const seconds = (started) => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 const temp = mkdtempSync(path.join(process.env.TMPDIR || os.tmpdir(), 'native-check-'));
 try {
@@ -266,6 +309,7 @@ try {
   await part('the Android export', () => checkHermesBundle(path.join(temp, 'android-export')));
   console.log(`android export: ${seconds(started)}`);
   const copy = path.join(temp, 'project');
+  /** @type {string[]} */
   let files = [];
   const copied = await part('copying the committed files', () => {
     files = committableFiles();

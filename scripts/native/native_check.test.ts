@@ -1,31 +1,20 @@
 // The wiring check against faults put into copies of the committed tree: each fails with its own
 // finding, a failure of the check itself included, and the later parts still run.
 import { execFile, execFileSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  unlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { tempDir } from './temp_dirs';
 
 const ROOT = path.resolve(__dirname, '../..');
 
 // Each row prebuilds a copy; they run side by side on a shared machine: generous.
 jest.setTimeout(240000);
 
-const temps: string[] = [];
-afterAll(() => temps.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
-
 /** A copy of the committed tree, with `edit` applied to it, in a git repository of its own. */
 function treeWith(edit: (tree: string) => void): string {
-  const tree = mkdtempSync(path.join(os.tmpdir(), 'native-check-tree-'));
-  temps.push(tree);
+  const tree = tempDir('native-check-tree-');
   const files = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' })
     .split('\0')
     .filter((f) => f.length > 0);
