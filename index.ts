@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { AppRoot } from './src/app_root';
+import { AppRoot, startBeforeRoot } from './src/app_root';
 
+startBeforeRoot();
 registerRootComponent(AppRoot);

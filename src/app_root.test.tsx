@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppRoot } from './app_root';
+import { AppRoot, startBeforeRoot } from './app_root';
 import { oneLineText } from './start_failed_page';
 import { captureLog, type LogCapture } from './testing/log_capture';
 import type { ModuleMock } from './testing/module_mock';
@@ -86,6 +86,43 @@ describe('the root', () => {
       expect.stringContaining('Start-up failed: broken'),
       expect.stringContaining('Start-up failed: still broken'),
     ]);
+  });
+});
+
+describe('start-up begun before the root', () => {
+  let log: LogCapture;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
+  it.each([
+    ['its tree', () => Promise.resolve(app('early tree')), 'early tree', 0],
+    ['its failure, logged once', () => Promise.reject(new Error('early fault')), 'early fault', 1],
+  ])('is taken up by the first root, which shows %s', async (_case, early, text, logged) => {
+    const start = jest.fn(early);
+    startBeforeRoot(start);
+    // A root mounted later still runs no second start-up.
+    await settle();
+    const own = jest.fn(async () => app('own start'));
+    render(<AppRoot start={own} again={jest.fn()} />);
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(own).not.toHaveBeenCalled();
+    expect(log.containing('Start-up failed: early fault')).toHaveLength(logged);
+  });
+
+  it('is taken up once: a root mounted after it starts its own', async () => {
+    startBeforeRoot(async () => app('early'));
+    const first = render(<AppRoot start={jest.fn()} again={jest.fn()} />);
+    await settle();
+    first.unmount();
+    const own = jest.fn(async () => app('second root'));
+    render(<AppRoot start={own} again={jest.fn()} />);
+    await settle();
+    expect(screen.getByText('second root')).toBeTruthy();
+    expect(own).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -32,6 +32,27 @@ export class RootErrorBoundary extends React.Component<BoundaryProps, { error: u
 
 type Started = { tree: React.ReactElement } | { error: unknown };
 
+/** A start-up's outcome, its failure logged once. */
+function outcome(run: Promise<React.ReactElement>): Promise<Started> {
+  return run.then(
+    (tree) => ({ tree }),
+    (error: unknown) => {
+      devlogError(`Start-up failed: ${oneLineText(error)}`);
+      return { error };
+    },
+  );
+}
+
+let early: Promise<Started> | undefined;
+
+/**
+ * Begins start-up before the root is first drawn, so that its steps overlap the renderer's own
+ * start; the root's first attempt takes it up.
+ */
+export function startBeforeRoot(start: typeof main = main): void {
+  early ??= outcome(start());
+}
+
 /**
  * The registered root: nothing until start-up has finished, then the tree that start-up built,
  * or the failure page. "Try again" throws the old tree away and runs start-up anew.
@@ -49,15 +70,16 @@ export function AppRoot({
   useEffect(() => {
     let active = true;
     // The first start-up runs on a fresh registry; each retry empties it first.
-    (attempt === 0 ? start() : again()).then(
-      (tree) => {
-        if (active) setStarted({ tree });
-      },
-      (error: unknown) => {
-        devlogError(`Start-up failed: ${oneLineText(error)}`);
-        if (active) setStarted({ error });
-      },
-    );
+    let run: Promise<Started>;
+    if (attempt === 0 && early) {
+      run = early;
+      early = undefined;
+    } else {
+      run = outcome(attempt === 0 ? start() : again());
+    }
+    void run.then((result) => {
+      if (active) setStarted(result);
+    });
     return () => {
       active = false;
     };

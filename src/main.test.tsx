@@ -16,9 +16,10 @@ import { HolderScope, type HolderScopeStore } from './utils/holder_scope';
 jest.mock(
   './utils/fonts',
   () =>
-    ({ loadAppFonts: jest.fn(async () => undefined) }) satisfies ModuleMock<
-      typeof import('./utils/fonts')
-    >,
+    ({
+      loadAppFonts: jest.fn(async () => undefined),
+      loadOtherFonts: jest.fn(),
+    }) satisfies ModuleMock<typeof import('./utils/fonts')>,
 );
 // The app itself never mounts here: these tests look at what start-up hands to the root.
 jest.mock(

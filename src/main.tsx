@@ -10,12 +10,13 @@ import { init, sl } from './di_container';
 import { installHttpOverrides } from './http_overrides';
 import { MyApp } from './my_app';
 import { TestAdHost } from './platform/ads';
+import { afterAppFirstFrame } from './platform/first_frame';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
 import { apiKeyProblem, serverRootProblem, settings } from './settings';
 import { StartFailedPage } from './start_failed_page';
 import { RenderFault, takeStartFault } from './test_hooks';
 import type { ChangeNotifier } from './utils/change_notifier';
-import { loadAppFonts } from './utils/fonts';
+import { loadAppFonts, loadOtherFonts } from './utils/fonts';
 import { HolderScope, HolderScopeStore, type HolderDefinition } from './utils/holder_scope';
 import { themeProviderHolder } from './viewmodels/providers/theme_provider';
 import { wallpaperProviderHolder } from './viewmodels/providers/wallpaper_provider';
@@ -40,8 +41,10 @@ export async function main(): Promise<React.ReactElement> {
   // build runs, refuses it.
   const refused = serverRootProblem(settings.serverRoot) ?? apiKeyProblem(settings.apiKeyGiven);
   if (refused) return <StartFailedPage error={refused} />;
-  // The faces every screen draws with, before anything is drawn.
+  // The faces every screen draws with, before anything is drawn; where a face of the first
+  // page is already in (the browser's first frame), the rest follow that frame.
   await loadAppFonts();
+  afterAppFirstFrame(loadOtherFonts);
   // The registry and the preference store.
   await init();
   // The push service's app instance.

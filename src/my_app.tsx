@@ -5,6 +5,7 @@ import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterAppFirstFrame } from './platform/first_frame';
 import { installFocusRing } from './platform/focus';
 import { GestureHandlerRootView } from './platform/gesture_root';
 import { ToastHost } from './platform/toast_host';
@@ -55,11 +56,31 @@ export function buildPaperTheme(background: string, accent: string): MD3Theme {
 }
 
 /**
+ * False until the app's own first frame is drawn: for layers that have nothing to show before
+ * then, so that drawing them does not hold that frame up.
+ */
+function useAppFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let active = true;
+    afterAppFirstFrame(() => {
+      if (active) setDrawn(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+  return drawn;
+}
+
+/**
  * The root component: portrait lock, sizes and the application configuration. Advertising is
  * started by whoever mounts it, once, before its first build (see `main`).
  */
 export function MyApp({ overlays }: MyAppProps) {
   const reader = useHolderScope();
+  // Nothing asks for a toast before the first frame; one that did would wait in the queue.
+  const toastsDue = useAppFirstFrameDrawn();
 
   const { width, height } = useWindowDimensions();
   // Screens read the sizes of this pass from the context; code outside the tree (toasts) reads
@@ -106,7 +127,7 @@ export function MyApp({ overlays }: MyAppProps) {
               </NavigationContainer>
               <SnackBarMessengerHost />
               {overlays}
-              <ToastHost />
+              {toastsDue && <ToastHost />}
             </View>
             <StatusBar style="light" />
           </PaperProvider>

@@ -19,3 +19,6 @@ export async function loadAppFonts(): Promise<void> {
     // Text stays readable in the platform face.
   }
 }
+
+/** Every face is in once `loadAppFonts` has finished. */
+export function loadOtherFonts(): void {}

@@ -36,27 +36,29 @@ function faceInPage(family: string): boolean {
 export const FIRST_PAGE_FACE = 'Poppins_700Bold';
 
 /**
- * Loads the face the first page draws, then starts the others without waiting for them: they are
- * in long before the splash page's timer leads anywhere else. A face that fails to load falls
- * back to the system face.
+ * Loads the face the first page draws, unless the page's first frame already holds it: the
+ * browser draws the splash page with that file under the same name at once, and asking the
+ * library to find it again would only hold the start up. A face that fails to load falls back
+ * to the system face.
  */
 export async function loadAppFonts(): Promise<void> {
-  const { [FIRST_PAGE_FACE]: first, ...rest } = APP_FONTS;
-  const loading = Font.loadAsync(withDisplay({ [FIRST_PAGE_FACE]: first }, Font.FontDisplay.SWAP));
-  // The page's first frame draws with the same file under the same name: once the browser has
-  // it, the splash page draws with it at once, and waiting for the library to find it again
-  // would only hold the start up.
-  if (faceInPage(FIRST_PAGE_FACE)) {
-    loading.catch(() => undefined);
-  } else {
-    try {
-      await loading;
-    } catch {
-      // Text stays readable in the platform face.
-    }
+  if (faceInPage(FIRST_PAGE_FACE)) return;
+  try {
+    await Font.loadAsync(
+      withDisplay({ [FIRST_PAGE_FACE]: APP_FONTS[FIRST_PAGE_FACE] }, Font.FontDisplay.SWAP),
+    );
+  } catch {
+    // Text stays readable in the platform face.
   }
+}
+
+/**
+ * Every face, not waited for: they are in long before the splash page's timer leads anywhere
+ * else. Started once the first frame is drawn, so their work does not hold it up.
+ */
+export function loadOtherFonts(): void {
   Font.loadAsync({
-    ...withDisplay(rest, Font.FontDisplay.SWAP),
+    ...withDisplay(APP_FONTS, Font.FontDisplay.SWAP),
     ...withDisplay(ICON_FONTS, Font.FontDisplay.BLOCK),
   }).catch(() => undefined);
 }

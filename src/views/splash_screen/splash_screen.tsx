@@ -23,6 +23,9 @@ export function SplashScreen() {
   const size = useSizeConfig();
   const reader = useHolderScope();
   const { dialogVisible, closeDialog, openSettings } = useSplashScreenState(reader);
+  // Mounted when first shown, and kept so that it can leave with its own animation.
+  const [dialogDue, setDialogDue] = useState(false);
+  if (dialogVisible && !dialogDue) setDialogDue(true);
   const widthUnit = size.widthUnit;
   const heightUnit = size.heightUnit;
   // On an upright phone the box is the whole layout area and the portrait logo covers it. Any
@@ -59,21 +62,23 @@ export function SplashScreen() {
         </View>
       </NetworkCheckerWidget>
       {/* Outside the guard: the dialog stands above the offline screen too, and leaves with the page. */}
-      <Portal>
-        <Dialog testID="permission-denied-dialog" visible={dialogVisible} onDismiss={closeDialog}>
-          <Dialog.Title>Permission Denied</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">
-              To improve your experience, we recommend allowing tracking. You can enable this in the
-              app settings.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog}>Cancel</Button>
-            <Button onPress={openSettings}>Open Settings</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {dialogDue && (
+        <Portal>
+          <Dialog testID="permission-denied-dialog" visible={dialogVisible} onDismiss={closeDialog}>
+            <Dialog.Title>Permission Denied</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">
+                To improve your experience, we recommend allowing tracking. You can enable this in
+                the app settings.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={closeDialog}>Cancel</Button>
+              <Button onPress={openSettings}>Open Settings</Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      )}
     </>
   );
 }
