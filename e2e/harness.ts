@@ -64,6 +64,13 @@ export async function waitForHome(page: Page): Promise<void> {
   await closeTestAds(page, 4000);
 }
 
+/** A phone-sized page opened at the app's start, on its home page. */
+export async function openHome(app: AppUnderTest): Promise<AppPage> {
+  const opened = await openPage(app.browser, app.server.url);
+  await waitForHome(opened.page);
+  return opened;
+}
+
 /** The catalogue as the app receives it, asked of the server directly. */
 export async function fetchCatalogue(serverUrl: string): Promise<CategoryJson[]> {
   const response = await fetch(`${serverUrl}${CATALOGUE_PATH.slice(1)}`, {
