@@ -98,6 +98,17 @@ export function wallpaperOf(src: string | null): string | null {
 }
 
 /**
+ * The wallpaper a grid cell in the window draws. Asked briefly, to be asked again through
+ * `eventually`: while the pages slide, the cell found can be a neighbour's, which waits for its
+ * tab to be chosen before it draws a picture.
+ */
+export async function cellWallpaper(page: Page, cell: number): Promise<string | null> {
+  const img = (await onScreen(page, `grid-image-${cell}`)).locator('img').first();
+  await img.waitFor({ state: 'attached', timeout: 1000 });
+  return wallpaperOf(await img.getAttribute('src'));
+}
+
+/**
  * The one element of a test id that lies inside the window: tab pages next to the selected
  * one are mounted too, just off screen.
  */

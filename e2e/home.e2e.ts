@@ -1,16 +1,6 @@
-import type { Page } from 'playwright-core';
-
-import { appUnderTest, eventually, imageUrls, onScreen, openHome, wallpaperOf } from './harness';
+import { appUnderTest, cellWallpaper, eventually, imageUrls, onScreen, openHome } from './harness';
 
 const app = appUnderTest();
-
-async function imageSource(page: Page, cell: number): Promise<string | null> {
-  const image = await onScreen(page, `grid-image-${cell}`);
-  const img = image.locator('img').first();
-  // Short: while the pages slide, the cell found can be a neighbour's, which waits for its tab.
-  await img.waitFor({ state: 'attached', timeout: 1000 });
-  return wallpaperOf(await img.getAttribute('src'));
-}
 
 test('home shows one tab per category and the favourites tab last', async () => {
   expect(app.categories.length).toBeGreaterThanOrEqual(6);
@@ -28,8 +18,8 @@ test("tapping a tab shows that category's thumbnails", async () => {
   const { page, context } = await openHome(app);
   const third = app.categories[2]!;
   await page.getByTestId('home-tab-2').click();
-  await eventually(() => imageSource(page, 0), imageUrls(app.server.url, third)[0]);
-  expect(await imageSource(page, 4)).toBe(imageUrls(app.server.url, third)[4]);
+  await eventually(() => cellWallpaper(page, 0), imageUrls(app.server.url, third)[0]);
+  expect(await cellWallpaper(page, 4)).toBe(imageUrls(app.server.url, third)[4]);
   await context.close();
 });
 

@@ -1,4 +1,4 @@
-import { appUnderTest, eventually, imageUrls, onScreen, openHome, wallpaperOf } from './harness';
+import { appUnderTest, cellWallpaper, eventually, imageUrls, onScreen, openHome } from './harness';
 
 const app = appUnderTest();
 
@@ -38,12 +38,7 @@ test('a wallpaper opened from the grid pages on, becomes a favourite and downloa
   await page.getByTestId('viewer-back').click();
   await page.waitForURL(/\/home$/);
   await page.getByTestId(`home-tab-${app.categories.length}`).click();
-  // Looked for again each time: while the pages slide, a neighbour's cell can be the one in
-  // the window, and it waits for its tab to be chosen before it draws a picture.
-  await eventually(async () => {
-    const image = await onScreen(page, 'grid-image-0');
-    return wallpaperOf(await image.locator('img').first().getAttribute('src', { timeout: 500 }));
-  }, urls[2]);
+  await eventually(() => cellWallpaper(page, 0), urls[2]);
   await context.close();
 });
 
