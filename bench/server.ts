@@ -3,7 +3,7 @@
 // node:http server streaming the same file, in the same run. The servers run in a child process,
 // so the load tool does not take their CPU; the child's CPU over each run, divided by the
 // answers of that run, is the CPU each answer costs.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { CATALOGUE_PATH, IMAGE_PREFIX, startServer } from '../server/server';
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { stopChild } from './child';
+import { serveWhenChild, spawnChild, stopChild } from './child';
 import {
   alternate,
   answerOf,
@@ -98,11 +98,7 @@ async function serve(contentDir: string): Promise<void> {
 type Child = { child: ChildProcess; ports: Ports; cpu(): Promise<number> };
 
 function startChild(contentDir: string): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), __filename, CHILD_FLAG, contentDir],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
+  const child = spawnChild(__filename, CHILD_FLAG, contentDir, 'pipe');
   let out = '';
   let waiting: ((line: string) => void) | undefined;
   const cpu = () =>
@@ -242,9 +238,4 @@ export async function runServerBench(): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[2] === CHILD_FLAG) {
-  serve(process.argv[3] ?? '').catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+serveWhenChild(CHILD_FLAG, serve);

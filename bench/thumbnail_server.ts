@@ -2,7 +2,7 @@
 // sample wallpaper from its cache, against a minimal node:http server streaming the same bytes
 // from a file with the same headers, in the same run. The servers run in a child process, so
 // the load tool does not take their CPU.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
   createReadStream,
@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { DEFAULT_SAMPLE_DIR, ensureSampleContent } from '../server/sample/generate';
 import { IMAGE_PREFIX, startServer } from '../server/server';
-import { stopChild } from './child';
+import { serveWhenChild, spawnChild, stopChild } from './child';
 import {
   alternate,
   answerOf,
@@ -66,9 +66,7 @@ async function serve(dir: string): Promise<void> {
 }
 
 function startChild(dir: string): Promise<{ child: ChildProcess; ports: Ports }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), __filename, CHILD_FLAG, dir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawnChild(__filename, CHILD_FLAG, dir, 'ignore');
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -132,9 +130,4 @@ export async function runThumbnailServerBench(): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[2] === CHILD_FLAG) {
-  serve(process.argv[3] ?? '').catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+serveWhenChild(CHILD_FLAG, serve);
