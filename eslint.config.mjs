@@ -60,8 +60,9 @@ const NOT_LAYERED = ['**/*.test.{ts,tsx}', 'src/testing/**'];
 
 /** @param {string} file @param {string} folder */
 const isInside = (file, folder) => !path.relative(folder, file).startsWith('..');
+const SOURCES = '*.{ts,tsx,js,jsx}';
 /** @param {string} where */
-const sourcesOf = (where) => (/\.tsx?$/.test(where) ? where : `${where}/**/*.{ts,tsx}`);
+const sourcesOf = (where) => (/\.[jt]sx?$/.test(where) ? where : `${where}/**/${SOURCES}`);
 
 /**
  * What the files of one layer may not import: every layer above it, less what is allowed.
@@ -100,14 +101,46 @@ const layerRules = (layer, allowed) => ({
   ],
 });
 
-/** @param {string} file */
-function layerOf(file) {
-  const layer = LAYERS.find((candidate) =>
+/** @param {string} file relative to the project, with forward slashes */
+const findLayer = (file) =>
+  LAYERS.find((candidate) =>
     candidate.paths.some((where) => isInside(file, where) && !candidate.less?.includes(file)),
   );
+
+/** @param {string} file */
+function layerOf(file) {
+  const layer = findLayer(file);
   if (!layer) throw new Error(`${file} is in no layer of src/`);
   return layer;
 }
+
+// A file in no layer would escape the import rules above unseen.
+/** @type {import('eslint').ESLint.Plugin} */
+const layersPlugin = {
+  rules: {
+    'in-a-layer': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          noLayer:
+            '{{file}} is in no layer of src/: place it in one of LAYERS in eslint.config.mjs (README.md, "Layers").',
+        },
+      },
+      create(context) {
+        const file = path
+          .relative(import.meta.dirname, context.filename)
+          .split(path.sep)
+          .join('/');
+        return {
+          Program(node) {
+            if (!findLayer(file)) context.report({ node, messageId: 'noLayer', data: { file } });
+          },
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   {
@@ -150,6 +183,12 @@ export default tseslint.config(
     files: [file],
     rules: layerRules(layerOf(file), [imports]),
   })),
+  {
+    files: [`src/**/${SOURCES}`],
+    ignores: NOT_LAYERED,
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/in-a-layer': 'error' },
+  },
   {
     languageOptions: {
       globals: { ...globals.browser, ...globals.node, ...globals.jest, __DEV__: 'readonly' },

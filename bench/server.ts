@@ -3,32 +3,28 @@
 // node:http server streaming the same file, in the same run. The servers run in a child process,
 // so the load tool does not take their CPU; the child's CPU over each run, divided by the
 // answers of that run, is the CPU each answer costs.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CATALOGUE_PATH, IMAGE_PREFIX, startServer } from '../server/server';
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { stopChild } from './child';
+import { serveWhenChild, spawnChild, stopChild } from './child';
+import {
+  alternate,
+  answerOf,
+  autocannon,
+  CONNECTIONS,
+  DURATION_S,
+  listen,
+  RUNS,
+  WORKERS,
+} from './load';
 import { goal, ratioAtMost, repeatedRow, type BenchRow } from './types';
 
-const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
-  requests: { average: number; total: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}>;
-
-const CONNECTIONS = 50;
-// Load from more than one thread, so the tool's own parsing is not what is measured.
-const WORKERS = 2;
-const DURATION_S = 10;
-const WARM_UP_S = 2;
-const RUNS = 3;
 const CATEGORIES = 8;
 const IMAGES_PER_CATEGORY = 40;
 const IMAGE_BYTES = 180 * 1024;
@@ -57,39 +53,6 @@ async function makeContent(dir: string): Promise<void> {
   }
 }
 
-function ask(
-  port: number,
-  method: string,
-  rawPath: string,
-  body?: string,
-): Promise<{ headers: http.OutgoingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method, path: rawPath, headers: body ? FORM_HEADERS : {} },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) return reject(new Error(`${rawPath}: ${res.statusCode}`));
-          const headers: http.OutgoingHttpHeaders = {};
-          for (const [name, value] of Object.entries(res.headers)) {
-            if (!['date', 'connection', 'keep-alive'].includes(name)) headers[name] = value;
-          }
-          resolve({ headers, body: Buffer.concat(chunks) });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-function listen(server: http.Server): Promise<number> {
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-  );
-}
-
 /** The child: our server and the two minimal ones, over the same content. */
 async function serve(contentDir: string): Promise<void> {
   const ours = await startServer({
@@ -99,8 +62,13 @@ async function serve(contentDir: string): Promise<void> {
     warn: () => undefined,
     info: () => undefined,
   });
-  const answer = await ask(ours.port, 'POST', CATALOGUE_PATH, FORM);
-  const image = await ask(ours.port, 'GET', IMAGE_PATH);
+  const answer = await answerOf(ours.port, {
+    method: 'POST',
+    path: CATALOGUE_PATH,
+    headers: FORM_HEADERS,
+    body: FORM,
+  });
+  const image = await answerOf(ours.port, { path: IMAGE_PATH });
   const imageFile = path.join(contentDir, 'category-1', '3001.jpg');
   const catalogue = http.createServer((req, res) => {
     req.resume();
@@ -130,11 +98,7 @@ async function serve(contentDir: string): Promise<void> {
 type Child = { child: ChildProcess; ports: Ports; cpu(): Promise<number> };
 
 function startChild(contentDir: string): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), __filename, CHILD_FLAG, contentDir],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
+  const child = spawnChild(__filename, CHILD_FLAG, contentDir, 'pipe');
   let out = '';
   let waiting: ((line: string) => void) | undefined;
   const cpu = () =>
@@ -193,26 +157,18 @@ async function load(target: Load, seconds: number, cpu: () => Promise<number>): 
   };
 }
 
-/** Alternates ours and the baseline, so a busy moment of the machine falls on both. */
+/** Ours and the baseline in turn, each run's rate and CPU per answer. */
 async function compare(ours: Load, baseline: Load, cpu: () => Promise<number>) {
-  await load(ours, WARM_UP_S, cpu);
-  await load(baseline, WARM_UP_S, cpu);
-  const oursRuns: Run[] = [];
-  const baselineRuns: Run[] = [];
-  let failed = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const a = await load(ours, DURATION_S, cpu);
-    const b = await load(baseline, DURATION_S, cpu);
-    oursRuns.push(a);
-    baselineRuns.push(b);
-    failed += a.failed + b.failed;
-  }
+  const runs = await alternate(
+    (seconds) => load(ours, seconds, cpu),
+    (seconds) => load(baseline, seconds, cpu),
+  );
   return {
-    oursRates: oursRuns.map((r) => r.rate),
-    baselineRates: baselineRuns.map((r) => r.rate),
-    oursCpu: oursRuns.map((r) => r.cpuPerAnswer),
-    baselineCpu: baselineRuns.map((r) => r.cpuPerAnswer),
-    failed,
+    oursRates: runs.ours.map((r) => r.rate),
+    baselineRates: runs.baseline.map((r) => r.rate),
+    oursCpu: runs.ours.map((r) => r.cpuPerAnswer),
+    baselineCpu: runs.baseline.map((r) => r.cpuPerAnswer),
+    failed: runs.failed,
   };
 }
 
@@ -282,9 +238,4 @@ export async function runServerBench(): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[2] === CHILD_FLAG) {
-  serve(process.argv[3] ?? '').catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+serveWhenChild(CHILD_FLAG, serve);

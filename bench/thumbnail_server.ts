@@ -2,7 +2,7 @@
 // sample wallpaper from its cache, against a minimal node:http server streaming the same bytes
 // from a file with the same headers, in the same run. The servers run in a child process, so
 // the load tool does not take their CPU.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
   createReadStream,
@@ -12,27 +12,24 @@ import {
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_SAMPLE_DIR, ensureSampleContent } from '../server/sample/generate';
 import { IMAGE_PREFIX, startServer } from '../server/server';
-import { stopChild } from './child';
+import { serveWhenChild, spawnChild, stopChild } from './child';
+import {
+  alternate,
+  answerOf,
+  autocannon,
+  CONNECTIONS,
+  DURATION_S,
+  listen,
+  RUNS,
+  WORKERS,
+} from './load';
 import { goal, repeatedRow, type BenchRow } from './types';
 
-const autocannon = require('autocannon') as (options: Record<string, unknown>) => Promise<{
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}>;
-
-const CONNECTIONS = 50;
-const WORKERS = 2;
-const DURATION_S = 10;
-const WARM_UP_S = 2;
-const RUNS = 3;
 const WIDTH = 360;
 const ACCEPT = { accept: 'image/avif,image/webp,image/apng,*/*;q=0.8' };
 const PICTURE = `${IMAGE_PREFIX}forest/3001.jpg`;
@@ -41,28 +38,6 @@ const CHILD_FLAG = '--serve-copies';
 const LEAST_RATIO = 0.8;
 
 type Ports = { ours: number; bare: number; bytes: number };
-
-function get(
-  port: number,
-  rawPath: string,
-): Promise<{ headers: http.OutgoingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: rawPath, headers: ACCEPT }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          if (res.statusCode !== 200) return reject(new Error(`${rawPath}: ${res.statusCode}`));
-          const headers: http.OutgoingHttpHeaders = {};
-          for (const [name, value] of Object.entries(res.headers)) {
-            if (!['date', 'connection', 'keep-alive'].includes(name)) headers[name] = value;
-          }
-          resolve({ headers, body: Buffer.concat(chunks) });
-        });
-      })
-      .on('error', reject);
-  });
-}
 
 /** The child: our server over one sample picture, and a bare server of its copy's bytes. */
 async function serve(dir: string): Promise<void> {
@@ -74,7 +49,7 @@ async function serve(dir: string): Promise<void> {
     info: () => undefined,
   });
   // Made once here; every request of the load is then a cache hit.
-  const copy = await get(ours.port, COPY_PATH);
+  const copy = await answerOf(ours.port, { path: COPY_PATH, headers: ACCEPT });
   const file = path.join(dir, 'copy.webp');
   writeFileSync(file, copy.body);
   const bare = http.createServer((req, res) => {
@@ -82,19 +57,16 @@ async function serve(dir: string): Promise<void> {
     res.writeHead(200, copy.headers);
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
   const ports: Ports = {
     ours: ours.port,
-    bare: (bare.address() as AddressInfo).port,
+    bare: await listen(bare),
     bytes: copy.body.length,
   };
   process.stdout.write(`${JSON.stringify(ports)}\n`);
 }
 
 function startChild(dir: string): Promise<{ child: ChildProcess; ports: Ports }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), __filename, CHILD_FLAG, dir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawnChild(__filename, CHILD_FLAG, dir, 'ignore');
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -132,19 +104,13 @@ export async function runThumbnailServerBench(): Promise<BenchRow[]> {
     const started = await startChild(dir);
     child = started.child;
     const { ports } = started;
-    // Alternated, so a busy moment of the machine falls on both.
-    await load(ports.ours, WARM_UP_S);
-    await load(ports.bare, WARM_UP_S);
-    const ours: number[] = [];
-    const bare: number[] = [];
-    let failed = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const a = await load(ports.ours, DURATION_S);
-      const b = await load(ports.bare, DURATION_S);
-      ours.push(a.rate);
-      bare.push(b.rate);
-      failed += a.failed + b.failed;
-    }
+    const runs = await alternate(
+      (seconds) => load(ports.ours, seconds),
+      (seconds) => load(ports.bare, seconds),
+    );
+    const ours = runs.ours.map((r) => r.rate);
+    const bare = runs.baseline.map((r) => r.rate);
+    const { failed } = runs;
     const item = repeatedRow(
       `server: grid copy GET from the cache (${WIDTH} px WebP, ${(ports.bytes / 1024).toFixed(1)} KiB)`,
       ours,
@@ -164,9 +130,4 @@ export async function runThumbnailServerBench(): Promise<BenchRow[]> {
   }
 }
 
-if (process.argv[2] === CHILD_FLAG) {
-  serve(process.argv[3] ?? '').catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+serveWhenChild(CHILD_FLAG, serve);

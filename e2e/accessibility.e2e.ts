@@ -1,7 +1,7 @@
 import { shownLocation } from '../src/resources/routes/locations';
 import { seriousViolations } from './axe';
 import { closeTestAds } from './browser';
-import { appUnderTest, onScreen, openPage, waitForHome } from './harness';
+import { appUnderTest, onScreen, openHome, openPage } from './harness';
 import { holdSplash } from './layout';
 
 const app = appUnderTest();
@@ -47,8 +47,7 @@ test('the splash passes axe, its logo named', async () => {
 });
 
 test('thumbnails are named by position, tabs by category, the last tab "Favourites"', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   for (const category of app.categories) {
     await page.getByRole('tab', { name: category.name, exact: true }).waitFor();
   }
@@ -64,8 +63,7 @@ test('thumbnails are named by position, tabs by category, the last tab "Favourit
 });
 
 test('the offline page passes axe', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   await context.setOffline(true);
   await page.getByText('No Internet').waitFor();
   expect(await seriousViolations(page)).toEqual([]);

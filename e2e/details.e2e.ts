@@ -1,4 +1,4 @@
-import { appUnderTest, eventually, onScreen, openPage, waitForHome } from './harness';
+import { appUnderTest, eventually, onScreen, openHome, openPage, waitForHome } from './harness';
 
 const app = appUnderTest();
 
@@ -21,8 +21,7 @@ test('after the splash screen the home page is drawn fully opaque', async () => 
 });
 
 test('the dial: its tip leaves when it opens, and a snack bar lifts its button', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   await (await onScreen(page, 'grid-cell-0')).click();
   const main = page.getByTestId('speed-dial-main');
   await main.waitFor();

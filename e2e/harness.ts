@@ -64,6 +64,13 @@ export async function waitForHome(page: Page): Promise<void> {
   await closeTestAds(page, 4000);
 }
 
+/** A phone-sized page opened at the app's start, on its home page. */
+export async function openHome(app: AppUnderTest): Promise<AppPage> {
+  const opened = await openPage(app.browser, app.server.url);
+  await waitForHome(opened.page);
+  return opened;
+}
+
 /** The catalogue as the app receives it, asked of the server directly. */
 export async function fetchCatalogue(serverUrl: string): Promise<CategoryJson[]> {
   const response = await fetch(`${serverUrl}${CATALOGUE_PATH.slice(1)}`, {
@@ -88,6 +95,17 @@ export function imageUrls(serverUrl: string, category: CategoryJson): string[] {
  */
 export function wallpaperOf(src: string | null): string | null {
   return src && src.replace(/[?&]w=\d+$/, '');
+}
+
+/**
+ * The wallpaper a grid cell in the window draws. Asked briefly, to be asked again through
+ * `eventually`: while the pages slide, the cell found can be a neighbour's, which waits for its
+ * tab to be chosen before it draws a picture.
+ */
+export async function cellWallpaper(page: Page, cell: number): Promise<string | null> {
+  const img = (await onScreen(page, `grid-image-${cell}`)).locator('img').first();
+  await img.waitFor({ state: 'attached', timeout: 1000 });
+  return wallpaperOf(await img.getAttribute('src'));
 }
 
 /**

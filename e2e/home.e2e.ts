@@ -1,34 +1,10 @@
-import type { Page } from 'playwright-core';
-
-import {
-  appUnderTest,
-  eventually,
-  imageUrls,
-  onScreen,
-  openPage,
-  waitForHome,
-  wallpaperOf,
-} from './harness';
+import { appUnderTest, cellWallpaper, eventually, imageUrls, onScreen, openHome } from './harness';
 
 const app = appUnderTest();
 
-async function openHome() {
-  const opened = await openPage(app.browser, app.server.url);
-  await waitForHome(opened.page);
-  return opened;
-}
-
-async function imageSource(page: Page, cell: number): Promise<string | null> {
-  const image = await onScreen(page, `grid-image-${cell}`);
-  const img = image.locator('img').first();
-  // Short: while the pages slide, the cell found can be a neighbour's, which waits for its tab.
-  await img.waitFor({ state: 'attached', timeout: 1000 });
-  return wallpaperOf(await img.getAttribute('src'));
-}
-
 test('home shows one tab per category and the favourites tab last', async () => {
   expect(app.categories.length).toBeGreaterThanOrEqual(6);
-  const { page, context } = await openHome();
+  const { page, context } = await openHome(app);
   for (let i = 0; i <= app.categories.length; i++)
     await page.getByTestId(`home-tab-${i}`).waitFor();
   expect(await page.getByTestId(`home-tab-${app.categories.length + 1}`).count()).toBe(0);
@@ -39,16 +15,16 @@ test('home shows one tab per category and the favourites tab last', async () => 
 });
 
 test("tapping a tab shows that category's thumbnails", async () => {
-  const { page, context } = await openHome();
+  const { page, context } = await openHome(app);
   const third = app.categories[2]!;
   await page.getByTestId('home-tab-2').click();
-  await eventually(() => imageSource(page, 0), imageUrls(app.server.url, third)[0]);
-  expect(await imageSource(page, 4)).toBe(imageUrls(app.server.url, third)[4]);
+  await eventually(() => cellWallpaper(page, 0), imageUrls(app.server.url, third)[0]);
+  expect(await cellWallpaper(page, 4)).toBe(imageUrls(app.server.url, third)[4]);
   await context.close();
 });
 
 test('a thumbnail opens the viewer at its index with the whole list', async () => {
-  const { page, context } = await openHome();
+  const { page, context } = await openHome(app);
   await (await onScreen(page, 'grid-cell-2')).click();
   await page.waitForURL(/\/wallpaperView\//);
   const [, , index, list] = new URL(page.url()).pathname.split('/');
@@ -60,7 +36,7 @@ test('a thumbnail opens the viewer at its index with the whole list', async () =
 });
 
 test('the third thumbnail tap shows an interstitial test ad', async () => {
-  const { page, context } = await openHome();
+  const { page, context } = await openHome(app);
   for (let tap = 1; tap <= 3; tap++) {
     await (await onScreen(page, `grid-cell-${tap}`)).click();
     await page.waitForURL(/\/wallpaperView\//);
@@ -76,7 +52,7 @@ test('the third thumbnail tap shows an interstitial test ad', async () => {
 });
 
 test('pulling the grid down reloads the catalogue, and the spinner stops after', async () => {
-  const { page, context } = await openHome();
+  const { page, context } = await openHome(app);
   const posts: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST') posts.push(request.url());
@@ -94,7 +70,7 @@ test('pulling the grid down reloads the catalogue, and the spinner stops after',
 });
 
 test('the menu button opens the drawer with its three entries', async () => {
-  const { page, context } = await openHome();
+  const { page, context } = await openHome(app);
   await page.getByLabel('Open navigation menu').click();
   // A closed drawer is mounted too, off screen: only one in the window has opened.
   const drawer = await onScreen(page, 'my-drawer');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { seriousViolations } from './axe';
-import { appUnderTest, eventually, onScreen, openPage, waitForHome } from './harness';
+import { appUnderTest, eventually, onScreen, openHome } from './harness';
 
 const app = appUnderTest();
 
@@ -38,8 +38,7 @@ async function tabs(page: Page, count: number, back = false): Promise<Focused[]>
 const DRAWER_ENTRIES = ['Privacy Policy', 'Rate', 'Share'];
 
 test('the drawer: out of reach while closed, holds the focus while open, gives it back', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
 
   // Closed: Tab starts at the menu button and never reaches an entry; all it reaches shows.
   const closed = await tabs(page, 12);
@@ -73,8 +72,7 @@ test('the drawer: out of reach while closed, holds the focus while open, gives i
 });
 
 test('the viewer: arrows page, the dial follows its button, Escape closes it then leaves', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   const cell = await onScreen(page, 'grid-cell-1');
   await cell.focus();
   await page.keyboard.press('Enter');
@@ -110,8 +108,7 @@ test('the viewer: arrows page, the dial follows its button, Escape closes it the
 });
 
 test('Escape over a full-screen ad closes the ad and leaves the viewer open', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   // The third thumbnail tap brings an interstitial over the viewer.
   for (let tap = 1; tap <= 3; tap++) {
     await (await onScreen(page, `grid-cell-${tap}`)).click();
@@ -131,8 +128,7 @@ test('Escape over a full-screen ad closes the ad and leaves the viewer open', as
 });
 
 test('the tabs: one Tab stop, the arrows, Home and End move and select, names as before', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   const tabList = page.getByRole('tablist');
   const tabNames = await tabList
     .getByRole('tab')

@@ -1,4 +1,4 @@
-import { appUnderTest, eventually, openPage, waitForHome } from './harness';
+import { appUnderTest, eventually, openHome, openPage, waitForHome } from './harness';
 
 const app = appUnderTest();
 
@@ -44,8 +44,7 @@ test('with no catalogue, R in the grid asks for it again, and it is read out', a
 });
 
 test('going offline shows the offline screen, and coming back restores the page', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('grid-cell-0').first().waitFor();
   await context.setOffline(true);

@@ -1,12 +1,4 @@
-import {
-  appUnderTest,
-  eventually,
-  imageUrls,
-  onScreen,
-  openPage,
-  waitForHome,
-  wallpaperOf,
-} from './harness';
+import { appUnderTest, cellWallpaper, eventually, imageUrls, onScreen, openHome } from './harness';
 
 const app = appUnderTest();
 
@@ -14,8 +6,7 @@ const heart = (filled: boolean) =>
   `speed-dial-icon-favourite-${filled ? 'favorite' : 'favorite-border'}`;
 
 test('a wallpaper opened from the grid pages on, becomes a favourite and downloads', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   const urls = imageUrls(app.server.url, app.categories[0]!);
 
   // Open the second thumbnail, then swipe on to the third picture.
@@ -47,18 +38,12 @@ test('a wallpaper opened from the grid pages on, becomes a favourite and downloa
   await page.getByTestId('viewer-back').click();
   await page.waitForURL(/\/home$/);
   await page.getByTestId(`home-tab-${app.categories.length}`).click();
-  // Looked for again each time: while the pages slide, a neighbour's cell can be the one in
-  // the window, and it waits for its tab to be chosen before it draws a picture.
-  await eventually(async () => {
-    const image = await onScreen(page, 'grid-image-0');
-    return wallpaperOf(await image.locator('img').first().getAttribute('src', { timeout: 500 }));
-  }, urls[2]);
+  await eventually(() => cellWallpaper(page, 0), urls[2]);
   await context.close();
 });
 
 test('tapping the dimming layer closes an open dial', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   await (await onScreen(page, 'grid-cell-0')).click();
   await page.getByRole('button', { name: 'More' }).click();
   const action = page.getByRole('button', { name: 'Set wallpaper' });
@@ -69,8 +54,7 @@ test('tapping the dimming layer closes an open dial', async () => {
 });
 
 test('the address follows the page in place, so a reload shows the picture in view', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   await (await onScreen(page, 'grid-cell-2')).click();
   await page.getByTestId('wallpaper-view-screen').waitFor();
   await page.waitForURL(/\/wallpaperView\/2\//);
@@ -96,8 +80,7 @@ test('the address follows the page in place, so a reload shows the picture in vi
 });
 
 test('"Set wallpaper" says the browser cannot, and its "Download" saves the picture', async () => {
-  const { page, context } = await openPage(app.browser, app.server.url);
-  await waitForHome(page);
+  const { page, context } = await openHome(app);
   const urls = imageUrls(app.server.url, app.categories[0]!);
   await (await onScreen(page, 'grid-cell-0')).click();
   await page.getByRole('button', { name: 'More' }).click();

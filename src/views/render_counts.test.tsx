@@ -64,14 +64,7 @@ jest.mock(
   () =>
     ({ getCachedFile: jest.fn() }) satisfies ModuleMock<typeof import('../platform/image_cache')>,
 );
-jest.mock(
-  '../platform/share',
-  () =>
-    ({
-      ...jest.requireActual('../platform/share_types'),
-      shareFile: jest.fn(),
-    }) satisfies ModuleMock<typeof import('../platform/share')>,
-);
+jest.mock('../platform/share', () => jest.requireActual('../testing/fake_share').fakeShare);
 jest.mock(
   './home/parts/my_drawer',
   () => ({ MyDrawer: () => null }) satisfies ModuleMock<typeof import('./home/parts/my_drawer')>,
@@ -81,13 +74,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{name}</Text>,
-  } satisfies ModuleMock<typeof import('@expo/vector-icons/MaterialIcons')>;
-});
+jest.mock('@expo/vector-icons/MaterialIcons', () =>
+  jest.requireActual('../testing/fake_material_icons'),
+);
 // Every thumbnail drawn, by its list's URL: a cell counts as rebuilt when it is drawn again.
 const mockDrawn: string[] = [];
 jest.mock('../utils/components/custon_network_image', () => {

@@ -61,6 +61,21 @@ const json =
   (_request, response) =>
     sendJson(response, status, body, type, reason);
 
+/** The request fails: the client's error hook toasts, then the provider shows the failure. */
+const requestFailed = (kind: HttpErrorKind, message: string, statusLine?: number) => ({
+  toasts: [INTERCEPTOR_TOAST, message],
+  loaded: false,
+  outcome: message,
+  kind,
+  statusLine,
+});
+/** The answer arrives but is no catalogue: only the provider's toast. */
+const NOT_A_CATALOGUE = {
+  toasts: ['is not a subtype of exception'],
+  loaded: false,
+  outcome: 'is not a subtype of exception',
+};
+
 const HTML_PAGE = '<!doctype html><html><body><h1>Bad Gateway</h1></body></html>';
 
 const CASES: FaultCase[] = [
@@ -79,100 +94,64 @@ const CASES: FaultCase[] = [
   {
     name: 'status 500 gives the empty text whatever the body',
     serve: json(500, '{"errors":{"message":"ignored"}}'),
-    toasts: [INTERCEPTOR_TOAST, ''],
-    loaded: false,
-    outcome: '',
-    kind: 'badResponse',
-    statusLine: 500,
+    ...requestFailed('badResponse', '', 500),
   },
   {
     name: 'status 502 with an "errors" message gives that message',
     serve: json(502, '{"errors":{"success":false,"message":"Catalogue is resting"}}'),
-    toasts: [INTERCEPTOR_TOAST, 'Catalogue is resting'],
-    loaded: false,
-    outcome: 'Catalogue is resting',
-    kind: 'badResponse',
-    statusLine: 502,
+    ...requestFailed('badResponse', 'Catalogue is resting', 502),
   },
   {
     name: 'status 502 with {} names the status',
     serve: json(502, '{}'),
-    toasts: [INTERCEPTOR_TOAST, 'Failed to load data - status code: 502'],
-    loaded: false,
-    outcome: 'Failed to load data - status code: 502',
-    kind: 'badResponse',
-    statusLine: 502,
+    ...requestFailed('badResponse', 'Failed to load data - status code: 502', 502),
   },
   {
     name: 'status 503 gives the reason phrase',
     serve: json(503, '{}', 'application/json', 'Down For Maintenance'),
-    toasts: [INTERCEPTOR_TOAST, 'Down For Maintenance'],
-    loaded: false,
-    outcome: 'Down For Maintenance',
-    kind: 'badResponse',
-    statusLine: 503,
+    ...requestFailed('badResponse', 'Down For Maintenance', 503),
   },
   {
     name: 'an HTML error page under 502 escapes the repository',
     serve: json(502, HTML_PAGE, 'text/html'),
-    toasts: [INTERCEPTOR_TOAST, 'Something went wrong.!'],
-    loaded: false,
+    ...requestFailed('badResponse', 'Something went wrong.!', 502),
     outcome: ESCAPES,
-    kind: 'badResponse',
-    statusLine: 502,
   },
   {
     name: 'an "errors" entry without "message" escapes the repository',
     serve: json(504, '{"errors":{"success":false}}'),
-    toasts: [INTERCEPTOR_TOAST, 'Something went wrong.!'],
-    loaded: false,
+    ...requestFailed('badResponse', 'Something went wrong.!', 504),
     outcome: ESCAPES,
-    kind: 'badResponse',
-    statusLine: 504,
   },
   {
     name: 'JSON text under text/html is read as text',
     serve: json(200, '{"status":true,"categories":[]}', 'text/html'),
-    toasts: ['is not a subtype of exception'],
-    loaded: false,
-    outcome: 'is not a subtype of exception',
+    ...NOT_A_CATALOGUE,
   },
   {
     name: 'an HTML page under 404 is not a catalogue',
     serve: json(404, HTML_PAGE, 'text/html'),
-    toasts: ['is not a subtype of exception'],
-    loaded: false,
-    outcome: 'is not a subtype of exception',
+    ...NOT_A_CATALOGUE,
   },
   {
     name: 'invalid JSON under application/json',
     serve: json(200, '{"status":true,'),
-    toasts: [INTERCEPTOR_TOAST, 'Connection to API server failed due to internet connection'],
-    loaded: false,
-    outcome: 'Connection to API server failed due to internet connection',
-    kind: 'unknown',
+    ...requestFailed('unknown', 'Connection to API server failed due to internet connection'),
   },
   {
     name: 'an "index" with a decimal point',
     serve: json(200, '{"categories":[{"dir":"snow","index":3001.0,"count":2}]}'),
-    toasts: ['is not a subtype of exception'],
-    loaded: false,
-    outcome: 'is not a subtype of exception',
+    ...NOT_A_CATALOGUE,
   },
   {
     name: 'a "count" with an exponent',
     serve: json(200, '{"categories":[{"dir":"snow","count":2e1}]}'),
-    toasts: ['is not a subtype of exception'],
-    loaded: false,
-    outcome: 'is not a subtype of exception',
+    ...NOT_A_CATALOGUE,
   },
   {
     name: 'an answer past the size bound, its length given',
     serve: json(200, paddedCatalogue(ANSWER_BOUND + 1)),
-    toasts: [INTERCEPTOR_TOAST, 'Connection to API server failed due to internet connection'],
-    loaded: false,
-    outcome: 'Connection to API server failed due to internet connection',
-    kind: 'unknown',
+    ...requestFailed('unknown', 'Connection to API server failed due to internet connection'),
   },
   {
     name: 'an answer past the size bound, sent in pieces with no length',
@@ -182,10 +161,7 @@ const CASES: FaultCase[] = [
       response.write(body.slice(0, ANSWER_BOUND));
       response.end(body.slice(ANSWER_BOUND));
     },
-    toasts: [INTERCEPTOR_TOAST, 'Connection to API server failed due to internet connection'],
-    loaded: false,
-    outcome: 'Connection to API server failed due to internet connection',
-    kind: 'unknown',
+    ...requestFailed('unknown', 'Connection to API server failed due to internet connection'),
   },
   {
     name: 'an answer just within the size bound is read',
@@ -195,18 +171,12 @@ const CASES: FaultCase[] = [
   },
   {
     name: 'a refused connection',
-    toasts: [INTERCEPTOR_TOAST, 'Receive timeout in connection with API server'],
-    loaded: false,
-    outcome: 'Receive timeout in connection with API server',
-    kind: 'connectionError',
+    ...requestFailed('connectionError', 'Receive timeout in connection with API server'),
   },
   {
     name: 'a server that never sends headers',
     serve: () => undefined,
-    toasts: [INTERCEPTOR_TOAST, 'Connection timeout with API server'],
-    loaded: false,
-    outcome: 'Connection timeout with API server',
-    kind: 'connectionTimeout',
+    ...requestFailed('connectionTimeout', 'Connection timeout with API server'),
   },
   {
     name: 'a server that stalls mid-body',
@@ -214,10 +184,7 @@ const CASES: FaultCase[] = [
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"status":true,"categories":[');
     },
-    toasts: [INTERCEPTOR_TOAST, 'Receive timeout in connection with API server'],
-    loaded: false,
-    outcome: 'Receive timeout in connection with API server',
-    kind: 'receiveTimeout',
+    ...requestFailed('receiveTimeout', 'Receive timeout in connection with API server'),
   },
 ];
 

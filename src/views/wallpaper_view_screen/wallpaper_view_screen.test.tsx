@@ -63,13 +63,9 @@ jest.mock('../../utils/components/custon_network_image', () => {
     },
   } satisfies ModuleMock<typeof import('../../utils/components/custon_network_image')>;
 });
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: ({ name }: { name: string }) => <Text>{name}</Text>,
-  } satisfies ModuleMock<typeof import('@expo/vector-icons/MaterialIcons')>;
-});
+jest.mock('@expo/vector-icons/MaterialIcons', () =>
+  jest.requireActual('../../testing/fake_material_icons'),
+);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -104,14 +100,7 @@ jest.mock('../../platform/wallpaper_help', () => ({
     return mockWallpaperHelp;
   },
 }));
-jest.mock(
-  '../../platform/share',
-  () =>
-    ({
-      ...jest.requireActual('../../platform/share_types'),
-      shareFile: jest.fn(),
-    }) satisfies ModuleMock<typeof import('../../platform/share')>,
-);
+jest.mock('../../platform/share', () => jest.requireActual('../../testing/fake_share').fakeShare);
 jest.mock(
   '../../utils/devlog',
   () =>
