@@ -223,16 +223,24 @@ describe('a new build', () => {
       // Once the next build's worker has taken over (its shell in, the old one's gone), a
       // start without a network gets the next build too.
       let lastCheck = Date.now();
-      const nextShellOnly = async () => {
+      const NEXT_SHELL_ONLY = 'the next shell only';
+      // What the page holds, so that a wait that runs out says where the update stood.
+      const shellState = async () => {
         const kept = (await cachedUrls(page)).filter((url) => url.includes('/js/web/index-'));
-        if (kept.length === 1 && kept[0]!.endsWith(`/${renamed}`)) return true;
+        if (kept.length === 1 && kept[0]!.endsWith(`/${renamed}`)) return NEXT_SHELL_ONLY;
         if (Date.now() - lastCheck > 5000) {
           lastCheck = Date.now();
           await checkForUpdate(page);
         }
-        return false;
+        const workers = await page.evaluate(`(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return ['installing', 'waiting', 'active']
+            .map((role) => role + ': ' + (registration?.[role]?.state ?? 'none'))
+            .join(', ');
+        })()`);
+        return `cached ${kept.map((url) => url.split('/').pop()).join(', ') || 'no shell'}; ${String(workers)}`;
       };
-      await eventually(nextShellOnly, true, 60000);
+      await eventually(shellState, NEXT_SHELL_ONLY, 60000);
       await context.setOffline(true);
       await page.goto(server.url);
       await page.getByTestId('splash-screen').waitFor({ state: 'attached' });
