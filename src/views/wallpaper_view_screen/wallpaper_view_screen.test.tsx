@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { Animated, BackHandler } from 'react-native';
 
 import WallpaperManagerModule from '../../../modules/wallpaper-manager';
 import { snackbarKey, type SnackBarMessenger, type SnackBarRequest } from '../../globles';
@@ -572,6 +572,18 @@ describe('speed dial', () => {
     await settle();
     expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
     expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
+  });
+
+  test('a closed dial runs no animation until it opens', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    openViewer(0);
+    await settle();
+    expect(timing).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    expect(timing).toHaveBeenCalled();
+    timing.mockRestore();
   });
 
   test('while open, the pictures and the back button are hidden from assistive technology', async () => {
