@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Animated, BackHandler } from 'react-native';
 
 import WallpaperManagerModule from '../../../modules/wallpaper-manager';
@@ -309,6 +309,34 @@ describe('opening and paging', () => {
     [-50, 0],
   ])('pageInView at offset %p is page %p', (offset, expected) => {
     expect(pageInView(offset, 360, 5)).toBe(expected);
+  });
+
+  test('measured at the size it was drawn at, the opened viewer builds nothing again', async () => {
+    let commits = 0;
+    const store = new HolderScopeStore([wallpaperProviderHolder]);
+    render(
+      <Profiler id="viewer" onRender={() => void commits++}>
+        <HolderScopeProvider store={store}>
+          <WallpaperViewScreen currentIndex="2" wallpapers={URLS} />
+        </HolderScopeProvider>
+      </Profiler>,
+    );
+    await settle();
+    const built = commits;
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('wallpaper-view-screen'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+
+    // The phone held upright: 100 by 100 units, what the pages were drawn at.
+    layout(WIDTH, 800);
+    await settle();
+    expect(commits).toBe(built);
+
+    // Sideways, the pages take the new box.
+    layout(800, WIDTH);
+    await settle();
+    expect(screen.getByTestId('wallpaper-page-2')).toHaveStyle({ width: 800, height: WIDTH });
   });
 
   test('the back button pops the route', () => {
