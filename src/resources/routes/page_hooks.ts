@@ -5,6 +5,11 @@ import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from
 export const APP_TITLE = 'Glimmora Wallpaper';
 export const NOT_FOUND_TITLE = 'Page Not Found';
 
+/** The title of the viewer showing picture `index` (from 0) of `count`. */
+export function viewerTitle(index: number, count: number): string {
+  return `Wallpaper ${index + 1} of ${count} · ${APP_TITLE}`;
+}
+
 /** The title of a page: its own, where it set one; the not-found page's; else the app's. */
 export function pageTitle(options?: { title?: string }, route?: { name: string }): string {
   if (options?.title) return options.title;

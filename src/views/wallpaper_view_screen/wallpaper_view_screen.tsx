@@ -7,7 +7,7 @@ import { focusFirstIn } from '../../platform/focus';
 import { InertView } from '../../platform/inert_view';
 import { onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
-import { APP_TITLE, usePageTitle } from '../../resources/routes/page_hooks';
+import { usePageTitle, viewerTitle } from '../../resources/routes/page_hooks';
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
 import { AppColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';
@@ -84,8 +84,10 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   const reader = useHolderScope();
   const insets = useSafeAreaInsets();
 
+  // The route names the page it opens at; the screen names the ones it pages to.
   const [inView, setInView] = useState(start);
-  usePageTitle(`Wallpaper ${inView + 1} of ${wallpapers.length} · ${APP_TITLE}`);
+  const [paged, setPaged] = useState(false);
+  usePageTitle(paged ? viewerTitle(inView, wallpapers.length) : undefined);
 
   // Opened, the viewer takes the focus from the thumbnail that opened it: as its first frame is
   // drawn, when the page is laid out anyway, rather than laying it out once more for the focus.
@@ -101,6 +103,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   const onPageChange = useCallback(
     (j: number) => {
       setInView(j);
+      setPaged(true);
       const url = wallpapers[j];
       if (url !== undefined) provider.setCurrentWallpaper(url);
       // A browser's address follows the page; a device shows none.
