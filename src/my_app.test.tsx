@@ -7,7 +7,7 @@ import { sl } from './di_container';
 import { snackbarKey } from './globles';
 import { MyApp } from './my_app';
 import { PREFERENCE_STORE, PreferenceStore } from './resources/helper/shared_preferences';
-import { AppRouter } from './resources/routes/app_router';
+import { AppRouter, rootNavigatorKey } from './resources/routes/app_router';
 import { fakePreferenceBackend } from './testing/fake_preference_backend';
 import type { ModuleMock } from './testing/module_mock';
 import { HolderScopeProvider, HolderScopeStore } from './utils/holder_scope';
@@ -155,6 +155,10 @@ describe('the route table', () => {
     await advance(1000);
 
     expect(screen.getByText(`viewer page 1 of ${urls.join(' ')}`)).toBeOnTheScreen();
+    // Named after the picture it opens at by the route, before the page names any other.
+    expect(rootNavigatorKey.getCurrentOptions()).toMatchObject({
+      title: 'Wallpaper 2 of 2 · Glimmora Wallpaper',
+    });
   });
 
   test('a location that matches nothing shows the not-found page', async () => {

@@ -44,6 +44,19 @@ describe('viewer locations', () => {
     expect(JSON.parse(decoded.wallpapers)).toEqual(urls);
   });
 
+  it('encodes each list as itself when lists take turns, as viewers over two grids do', () => {
+    const snow = ['https://x.test/snow/1.jpg', 'https://x.test/snow/2.jpg'];
+    const sea = ['https://x.test/sea/1.jpg'];
+    const [first, other, again] = [
+      viewerLocation(1, snow),
+      viewerLocation(0, sea),
+      viewerLocation(0, snow),
+    ];
+    expect(decodeSegments(first).wallpapers).toBe(JSON.stringify(snow));
+    expect(decodeSegments(other).wallpapers).toBe(JSON.stringify(sea));
+    expect(again).toBe(`/wallpaperView/0/${encodeURIComponent(JSON.stringify(snow))}`);
+  });
+
   it('writes the list as compact JSON with standard escaping', () => {
     const location = viewerLocation(7, ['https://x.test/"q"\\.jpg']);
     expect(decodeSegments(location)).toEqual({
@@ -145,6 +158,19 @@ describe('viewerListFor: the viewer a grid cell opens', () => {
     viewerListFor([a, refused, b], 0);
     expect(parseViewerParams('0', JSON.stringify([a, refused])).ok).toBe(false);
     expect(parseViewerParams('0', JSON.stringify([a, refused, b])).ok).toBe(false);
+  });
+
+  it("the tapped list's location reads back as a list of its own for each viewer", () => {
+    const urls = [a, b];
+    const opened = viewerListFor(urls, 1)!;
+    const first = parseViewerParams('1', opened.wallpapersJson);
+    if (!first.ok) throw new Error(first.reason);
+    first.value.wallpapers.reverse();
+    expect(parseViewerParams('1', opened.wallpapersJson)).toEqual({
+      ok: true,
+      value: { currentIndex: '1', wallpapers: [a, b] },
+    });
+    expect(parseViewerParams('2', opened.wallpapersJson).ok).toBe(false);
   });
 
   it('the same list tapped again answers alike, also after a change of another list', () => {

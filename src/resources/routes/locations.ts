@@ -10,7 +10,18 @@ export const HOME_ROUTE = 'home';
  * encodeURIComponent does. Lone surrogates cannot occur in the JSON text, which escapes them.
  */
 export function viewerPath(currentIndex: string, wallpapersJson: string): string {
-  return `/${VIEWER_ROUTE}/${encodeURIComponent(currentIndex)}/${encodeURIComponent(wallpapersJson)}`;
+  return `/${VIEWER_ROUTE}/${encodeURIComponent(currentIndex)}/${encodedList(wallpapersJson)}`;
+}
+
+// The list of the viewer on top, encoded: its location is written again on every page turn
+// and every tap into the same grid, and encoding thousands of URLs costs a frame.
+let lastList: { json: string; encoded: string } | undefined;
+
+function encodedList(wallpapersJson: string): string {
+  if (lastList?.json !== wallpapersJson) {
+    lastList = { json: wallpapersJson, encoded: encodeURIComponent(wallpapersJson) };
+  }
+  return lastList.encoded;
 }
 
 /** The list is written as compact JSON in list order. */
@@ -28,12 +39,32 @@ export interface ViewerList {
   wallpapersJson: string;
 }
 
-// Which values of a grid's list are web URLs, per list: a grid keeps its list between taps,
-// and checking thousands of URLs costs a tap to the viewer.
-const webUrlsOf = new WeakMap<readonly string[], readonly boolean[]>();
-// The list text of the latest tap, every URL in it checked as it was built: the viewer's own
-// check of its location need not go over them again.
-let checkedListJson: string | undefined;
+/** What a grid's list opens, worked out once per list: a grid keeps its list between taps. */
+interface OpenedList {
+  /** Which values are web URLs. */
+  web: readonly boolean[];
+  /** The web URLs, in order: the viewer's list. */
+  wallpapers: readonly string[];
+  json: string;
+}
+
+// Checking and writing out thousands of URLs costs a tap to the viewer.
+const openedLists = new WeakMap<readonly string[], OpenedList>();
+// The list of the latest location checked (or tap, every URL in it checked as it was built):
+// the viewer's page, its title and its own check of its location read the same text, on every
+// build of the navigator, and need not go over thousands of URLs again.
+let checkedList: { json: string; wallpapers: readonly string[] } | undefined;
+
+function openedListOf(urls: readonly string[]): OpenedList {
+  let opened = openedLists.get(urls);
+  if (!opened) {
+    const web = urls.map(isWebUrl);
+    const wallpapers = web.every(Boolean) ? [...urls] : urls.filter((_, i) => web[i]);
+    opened = { web, wallpapers, json: JSON.stringify(wallpapers) };
+    openedLists.set(urls, opened);
+  }
+  return opened;
+}
 
 /**
  * What a tap on cell `index` of a grid over `urls` opens: the grid's list without the values
@@ -41,17 +72,13 @@ let checkedListJson: string | undefined;
  * whose own value is refused opens nothing.
  */
 export function viewerListFor(urls: readonly string[], index: number): ViewerList | undefined {
-  let web = webUrlsOf.get(urls);
-  if (!web) {
-    web = urls.map(isWebUrl);
-    webUrlsOf.set(urls, web);
-  }
+  const opened = openedListOf(urls);
+  const { web } = opened;
   if (index < 0 || index >= urls.length || !web[index]) return undefined;
-  const wallpapers = web.every(Boolean) ? [...urls] : urls.filter((_, i) => web[i]);
-  const currentIndex = web.slice(0, index).filter(Boolean).length;
-  const wallpapersJson = JSON.stringify(wallpapers);
-  checkedListJson = wallpapersJson;
-  return { currentIndex, wallpapers, wallpapersJson };
+  const currentIndex =
+    opened.wallpapers.length === urls.length ? index : web.slice(0, index).filter(Boolean).length;
+  checkedList = { json: opened.json, wallpapers: opened.wallpapers };
+  return { currentIndex, wallpapers: [...opened.wallpapers], wallpapersJson: opened.json };
 }
 
 export interface ViewerParams {
@@ -64,6 +91,22 @@ export type ViewerParamsResult = { ok: true; value: ViewerParams } | { ok: false
 // "0" or a decimal without a leading zero, so each index has one spelling.
 const DECIMAL_INDEX = /^(?:0|[1-9][0-9]{0,8})$/;
 
+/** The list of a location's JSON text, or why it is not one the viewer takes. */
+function readWebUrls(wallpapers: string): readonly string[] | string {
+  let list: unknown;
+  try {
+    list = JSON.parse(wallpapers);
+  } catch {
+    return 'wallpapers is not JSON';
+  }
+  if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
+    return 'wallpapers is not a list of texts';
+  }
+  // The viewer downloads and shares what it shows: only web images may reach it.
+  if (!list.every(isWebUrl)) return 'wallpapers holds a URL that is not http or https';
+  return list as string[];
+}
+
 /**
  * Checks the decoded parameters of a viewer location; a link from outside the app can carry
  * anything, so only a list of web URLs and an index inside it are accepted.
@@ -72,23 +115,13 @@ export function parseViewerParams(currentIndex: unknown, wallpapers: unknown): V
   if (typeof currentIndex !== 'string' || typeof wallpapers !== 'string') {
     return { ok: false, reason: 'missing parameters' };
   }
-  let list: unknown;
-  try {
-    list = JSON.parse(wallpapers);
-  } catch {
-    return { ok: false, reason: 'wallpapers is not JSON' };
-  }
-  if (!Array.isArray(list) || !list.every((item) => typeof item === 'string')) {
-    return { ok: false, reason: 'wallpapers is not a list of texts' };
-  }
-  // The viewer downloads and shares what it shows: only web images may reach it.
-  if (wallpapers !== checkedListJson && !list.every(isWebUrl)) {
-    return { ok: false, reason: 'wallpapers holds a URL that is not http or https' };
-  }
+  const list = checkedList?.json === wallpapers ? checkedList.wallpapers : readWebUrls(wallpapers);
+  if (typeof list === 'string') return { ok: false, reason: list };
+  checkedList = { json: wallpapers, wallpapers: list };
   if (!DECIMAL_INDEX.test(currentIndex) || Number(currentIndex) >= list.length) {
     return { ok: false, reason: 'currentIndex is not an index of the list' };
   }
-  return { ok: true, value: { currentIndex, wallpapers: [...(list as string[])] } };
+  return { ok: true, value: { currentIndex, wallpapers: [...list] } };
 }
 
 /** How much of an unmatched location the page shows: enough to recognise it, too little to be a message. */

@@ -1,9 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 /** What the platform shows as the application's title (the task switcher, the browser tab). */
 export const APP_TITLE = 'Glimmora Wallpaper';
 export const NOT_FOUND_TITLE = 'Page Not Found';
+
+/** The title of the viewer showing picture `index` (from 0) of `count`. */
+export function viewerTitle(index: number, count: number): string {
+  return `Wallpaper ${index + 1} of ${count} · ${APP_TITLE}`;
+}
 
 /** The title of a page: its own, where it set one; the not-found page's; else the app's. */
 export function pageTitle(options?: { title?: string }, route?: { name: string }): string {
@@ -19,12 +24,16 @@ export function usePageTitle(title: string | undefined): void {
   }, [navigation, title]);
 }
 
-/** Whether the calling page is the top one; always, outside a navigator. */
-export function usePageOnTop(): boolean {
+/**
+ * Whether the calling page has been the top one; always, outside a navigator. Once true it stays
+ * true, so a page that has shown is not rebuilt each time another page covers or uncovers it.
+ */
+export function usePageBeenOnTop(): boolean {
   const navigation = useContext(NavigationContext);
+  const been = useRef(false);
   const subscribe = useCallback(
     (listener: () => void) => {
-      if (!navigation) return () => {};
+      if (!navigation || been.current) return () => {};
       const offFocus = navigation.addListener('focus', listener);
       const offBlur = navigation.addListener('blur', listener);
       return () => {
@@ -34,5 +43,8 @@ export function usePageOnTop(): boolean {
     },
     [navigation],
   );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  return useSyncExternalStore(subscribe, () => {
+    if (!been.current && (navigation?.isFocused() ?? true)) been.current = true;
+    return been.current;
+  });
 }

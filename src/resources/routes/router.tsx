@@ -13,7 +13,7 @@ import { SplashScreen } from '../../views/splash_screen/splash_screen';
 import type { RootStackParamList } from './app_router';
 import { HomeScreen, NotFoundPage, WallpaperViewScreen } from './late_screens';
 import { HOME_ROUTE, parseViewerParams, VIEWER_ROUTE, viewerPath } from './locations';
-import { NOT_FOUND_TITLE, usePageTitle } from './page_hooks';
+import { NOT_FOUND_TITLE, usePageTitle, viewerTitle } from './page_hooks';
 
 export interface PageDescription {
   key: string;
@@ -84,6 +84,27 @@ function ViewerRoute({ route }: { route: { params: RootStackParamList[typeof VIE
   );
 }
 
+/**
+ * The viewer's page names the picture it opens at from the start: named by the page itself, as
+ * it is for the pictures it pages to, the whole stack would be built again as the viewer opens.
+ */
+function viewerOptions({
+  route,
+}: {
+  route: { params: RootStackParamList[typeof VIEWER_ROUTE] };
+}): StackNavigationOptions {
+  const { currentIndex, wallpapers } = route.params;
+  const parsed = parseViewerParams(currentIndex, wallpapers);
+  return {
+    // The home page stays laid out under the viewer: detached, its grids measure zero and lay
+    // out every cell of their lists.
+    detachPreviousScreen: false,
+    ...(parsed.ok && {
+      title: viewerTitle(Number(parsed.value.currentIndex), parsed.value.wallpapers.length),
+    }),
+  };
+}
+
 function NotFoundRoute({ route }: { route: { params?: { location?: string } } }) {
   return <NotFoundPage location={route.params?.location ?? ''} />;
 }
@@ -143,13 +164,7 @@ export function AppRoutes({ backgroundColor }: { backgroundColor: string }) {
     >
       <Stack.Screen name="splash" component={SplashScreen} />
       <Stack.Screen name={HOME_ROUTE} component={HomeRoute} options={homeOptions} />
-      {/* The home page stays laid out under the viewer: detached, its grids measure zero and
-          lay out every cell of their lists. */}
-      <Stack.Screen
-        name={VIEWER_ROUTE}
-        component={ViewerRoute}
-        options={{ detachPreviousScreen: false }}
-      />
+      <Stack.Screen name={VIEWER_ROUTE} component={ViewerRoute} options={viewerOptions} />
       <Stack.Screen name="notFound" component={NotFoundRoute} />
     </Stack.Navigator>
   );

@@ -21,7 +21,7 @@ import {
 import { InertView } from '../../platform/inert_view';
 import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
-import { usePageOnTop } from '../../resources/routes/page_hooks';
+import { usePageBeenOnTop } from '../../resources/routes/page_hooks';
 import { Appbar } from '../../utils/components/paper_pages';
 import { AppColors, MaterialColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector } from '../../utils/holder_scope';
@@ -68,13 +68,13 @@ function HomePage() {
 
   // Once, before the first frame is painted: the app-open ad is asked for. A home page that
   // starts under a viewer opened from outside asks when it first comes on top.
-  const onTop = usePageOnTop();
+  const beenOnTop = usePageBeenOnTop();
   const askedForAd = useRef(false);
   useLayoutEffect(() => {
-    if (!onTop || askedForAd.current) return;
+    if (!beenOnTop || askedForAd.current) return;
     askedForAd.current = true;
     AdExtensions.showAppOpenAd(reader);
-  }, [onTop, reader]);
+  }, [beenOnTop, reader]);
 
   // After the first frame: push handling, each call started without waiting for the last.
   useEffect(() => {

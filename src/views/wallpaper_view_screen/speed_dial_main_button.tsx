@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialColors } from '../../utils/constants/color_constants';
@@ -41,7 +41,11 @@ export function SpeedDialMainButton({
     return () => progress.removeListener(id);
   }, [progress]);
 
+  // The icons cross-fade when the swap comes; the closed dial's add icon is simply there.
+  const shownClose = useRef(false);
   useEffect(() => {
+    if (shownClose.current === showClose) return;
+    shownClose.current = showClose;
     Animated.timing(swap, {
       toValue: showClose ? 1 : 0,
       duration: DIAL_DURATION_MS,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { BackHandler } from 'react-native';
+import React, { Profiler } from 'react';
+import { Animated, BackHandler } from 'react-native';
 
 import WallpaperManagerModule from '../../../modules/wallpaper-manager';
 import { snackbarKey, type SnackBarMessenger, type SnackBarRequest } from '../../globles';
@@ -300,6 +300,34 @@ describe('opening and paging', () => {
     expect(pageInView(offset, 360, 5)).toBe(expected);
   });
 
+  test('measured at the size it was drawn at, the opened viewer builds nothing again', async () => {
+    let commits = 0;
+    const store = new HolderScopeStore([wallpaperProviderHolder]);
+    render(
+      <Profiler id="viewer" onRender={() => void commits++}>
+        <HolderScopeProvider store={store}>
+          <WallpaperViewScreen currentIndex="2" wallpapers={URLS} />
+        </HolderScopeProvider>
+      </Profiler>,
+    );
+    await settle();
+    const built = commits;
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('wallpaper-view-screen'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+
+    // The phone held upright: 100 by 100 units, what the pages were drawn at.
+    layout(WIDTH, 800);
+    await settle();
+    expect(commits).toBe(built);
+
+    // Sideways, the pages take the new box.
+    layout(800, WIDTH);
+    await settle();
+    expect(screen.getByTestId('wallpaper-page-2')).toHaveStyle({ width: 800, height: WIDTH });
+  });
+
   test('the back button pops the route', () => {
     openViewer(0);
     fireEvent.press(screen.getByTestId('viewer-back'));
@@ -561,6 +589,18 @@ describe('speed dial', () => {
     await settle();
     expect(screen.queryByTestId('speed-dial-action-share')).toBeNull();
     expect(screen.getByTestId('speed-dial-icon-add')).toBeTruthy();
+  });
+
+  test('a closed dial runs no animation until it opens', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    openViewer(0);
+    await settle();
+    expect(timing).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('speed-dial-main'));
+    await settle();
+    expect(timing).toHaveBeenCalled();
+    timing.mockRestore();
   });
 
   test('while open, the pictures and the back button are hidden from assistive technology', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { focusFirstIn } from '../../platform/focus';
 import { InertView } from '../../platform/inert_view';
 import { onPageBackKey } from '../../platform/keys';
 import { AppRouter } from '../../resources/routes/app_router';
-import { APP_TITLE, usePageTitle } from '../../resources/routes/page_hooks';
+import { usePageTitle, viewerTitle } from '../../resources/routes/page_hooks';
 import { useSnackBarSpace } from '../../utils/components/snackbar_messenger';
 import { AppColors } from '../../utils/constants/color_constants';
 import { useHolderScope, useHolderSelector, useReadHolder } from '../../utils/holder_scope';
@@ -33,22 +33,18 @@ export function startIndex(currentIndex: string, length: number): number {
 }
 
 /**
- * Makes `openedUrl` the provider's current wallpaper; true once it is. The pages are built only
- * then, so every part of them sees it; no listener is told, since they are about to be built
- * anyway. Both happen before the first paint.
+ * Makes `openedUrl` the provider's current wallpaper, once, as the screen is first built, so
+ * every part of it sees it from its first build; no listener is told, since they are about to
+ * be built anyway.
  */
 function useOpenedWallpaper(
   provider: { setCurrentWallpaper(url: string, listen?: boolean): void },
   openedUrl: string | undefined,
-): boolean {
-  const [opened, setOpened] = useState(false);
-  useLayoutEffect(() => {
+): void {
+  useState(() => {
     if (openedUrl !== undefined) provider.setCurrentWallpaper(openedUrl, false);
-    // The second pass is the point: it builds the pages after the provider has changed.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setOpened(true);
-  }, [provider, openedUrl]);
-  return opened;
+    return true;
+  });
 }
 
 /**
@@ -58,13 +54,22 @@ function useOpenedWallpaper(
 function usePageSize() {
   const size = useSizeConfig();
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setBox((last) => (last?.width === width && last.height === height ? last : { width, height }));
-  }, []);
+  const uprightWidth = 100 * size.widthUnit;
+  const uprightHeight = 100 * size.heightUnit;
+  // A phone held upright measures what it was drawn at: nothing is built again for it.
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      setBox((last) => {
+        const drawn = last ?? { width: uprightWidth, height: uprightHeight };
+        return drawn.width === width && drawn.height === height ? last : { width, height };
+      });
+    },
+    [uprightWidth, uprightHeight],
+  );
   return {
-    pageWidth: box?.width ?? 100 * size.widthUnit,
-    pageHeight: box?.height ?? 100 * size.heightUnit,
+    pageWidth: box?.width ?? uprightWidth,
+    pageHeight: box?.height ?? uprightHeight,
     onLayout,
   };
 }
@@ -73,21 +78,24 @@ function usePageSize() {
 export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewScreenProps) {
   // The actions call the provider; the page draws only whether the wallpaper in view is a favourite.
   const provider = useReadHolder(wallpaperProviderHolder);
+  const [start] = useState(() => startIndex(currentIndex, wallpapers.length));
+  useOpenedWallpaper(provider, wallpapers[start]);
   const favourite = useHolderSelector(wallpaperProviderHolder, selectIsFavourite);
   const reader = useHolderScope();
   const insets = useSafeAreaInsets();
-  const [start] = useState(() => startIndex(currentIndex, wallpapers.length));
-  const [openedUrl] = useState(() => wallpapers[start]);
-  const opened = useOpenedWallpaper(provider, openedUrl);
 
+  // The route names the page it opens at; the screen names the ones it pages to.
   const [inView, setInView] = useState(start);
-  usePageTitle(`Wallpaper ${inView + 1} of ${wallpapers.length} · ${APP_TITLE}`);
+  const [paged, setPaged] = useState(false);
+  usePageTitle(paged ? viewerTitle(inView, wallpapers.length) : undefined);
 
-  // Opened, the viewer takes the focus from the thumbnail that opened it.
+  // Opened, the viewer takes the focus from the thumbnail that opened it: as its first frame is
+  // drawn, when the page is laid out anyway, rather than laying it out once more for the focus.
   const screenBox = useRef<View>(null);
   useEffect(() => {
-    if (opened) focusFirstIn(screenBox.current);
-  }, [opened]);
+    const frame = requestAnimationFrame(() => focusFirstIn(screenBox.current));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   // Under the open dial's dimming layer the pictures and the back button are out of reach.
   const [dialOpen, setDialOpen] = useState(false);
   const { pageWidth, pageHeight, onLayout } = usePageSize();
@@ -95,6 +103,7 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   const onPageChange = useCallback(
     (j: number) => {
       setInView(j);
+      setPaged(true);
       const url = wallpapers[j];
       if (url !== undefined) provider.setCurrentWallpaper(url);
       // A browser's address follows the page; a device shows none.
@@ -115,7 +124,6 @@ export function WallpaperViewScreen({ currentIndex, wallpapers }: WallpaperViewS
   const snackBarSpace = useSnackBarSpace();
   const actions = useViewerDialActions(provider, favourite);
 
-  if (!opened) return <View style={styles.page} />;
   return (
     <NetworkCheckerWidget>
       <View ref={screenBox} testID="wallpaper-view-screen" style={styles.page} onLayout={onLayout}>
