@@ -45,22 +45,4 @@ const resolveRequest = (context, moduleName, platform) => {
 // Metro types its config read-only; the default config is still ours to amend before use.
 Object.assign(config.resolver, { resolveRequest });
 
-// In the browser a library module is run where it is first used rather than when the first
-// page's script loads, so the start runs only what the first page draws with. Modules that
-// declare side effects keep their place; device builds keep the default order.
-/** @typedef {import('@expo/metro/metro-config/types').GetTransformOptions} GetTransformOptions */
-// Expo's and Metro's transformer types disagree, which leaves their intersection empty: the
-// transformer is read as Metro's.
-const transformer = /** @type {{ getTransformOptions: GetTransformOptions }} */ (
-  /** @type {unknown} */ (config.transformer)
-);
-const defaultTransformOptions = transformer.getTransformOptions;
-/** @type {GetTransformOptions} */
-const getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const given = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
-  if (options.platform !== 'web') return given;
-  return { ...given, transform: { ...given.transform, inlineRequires: true } };
-};
-Object.assign(config.transformer, { getTransformOptions });
-
 module.exports = config;

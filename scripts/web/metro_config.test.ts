@@ -59,25 +59,3 @@ describe("the ads SDK's own files", () => {
     expect(resolve(name, 'android')).toEqual({ type: 'asked', asked: name });
   });
 });
-
-describe('when library modules run', () => {
-  const transformOf = async (platform: string) =>
-    (
-      await config.transformer.getTransformOptions(
-        [],
-        { dev: false, hot: false, platform },
-        () => [],
-      )
-    ).transform;
-
-  it.each([
-    ['web', true],
-    ['android', false],
-    ['ios', false],
-  ])('on %s, requires are inlined: %s', async (platform, inlined) => {
-    const transform = await transformOf(platform);
-    expect(transform.inlineRequires).toBe(inlined);
-    // Import handling stays the default's on every platform.
-    expect(transform.experimentalImportSupport).toBe(true);
-  });
-});
