@@ -57,11 +57,15 @@ export async function openPage(
   return { context, page, logs };
 }
 
-/** Waits for the home page and closes the app-open test ad that greets it. */
+/**
+ * Waits for the home page, closes the app-open test ad that greets it, and waits for the splash
+ * page to have left: while it fades out it is still there, and it too would show the offline page.
+ */
 export async function waitForHome(page: Page): Promise<void> {
   await page.waitForURL(/\/home$/, { timeout: 20000 });
   await page.getByTestId('home-screen').waitFor();
   await closeTestAds(page, 4000);
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
 }
 
 /** A phone-sized page opened at the app's start, on its home page. */
