@@ -13,6 +13,15 @@ function track(provider: object, work: () => Promise<void>): Promise<void> {
   return work().finally(() => running.set(provider, (running.get(provider) ?? 1) - 1));
 }
 
+/** The catalogue's load; what it throws is logged. */
+async function loadWallpapers(provider: { getWallpapers(): Promise<unknown> }): Promise<void> {
+  try {
+    await provider.getWallpapers();
+  } catch (error) {
+    devlogError(`Loading wallpapers failed: ${String(error)}`);
+  }
+}
+
 /**
  * Favourites, then the catalogue, each looked up anew. Both report their own failures (toasts);
  * anything they throw is logged, so the caller always goes on.
@@ -25,11 +34,7 @@ export function loadCatalogue(reader: HolderReader): Promise<void> {
     } catch (error) {
       devlogError(`Loading favourites failed: ${String(error)}`);
     }
-    try {
-      await reader.read(wallpaperProviderHolder).getWallpapers();
-    } catch (error) {
-      devlogError(`Loading wallpapers failed: ${String(error)}`);
-    }
+    await loadWallpapers(reader.read(wallpaperProviderHolder));
   });
   loads.set(provider, load);
   return load;
@@ -49,12 +54,6 @@ export async function reloadMissingCatalogue(reader: HolderReader): Promise<bool
   const provider = reader.read(wallpaperProviderHolder);
   if (!loads.has(provider) || (running.get(provider) ?? 0) > 0) return false;
   if (provider.wallpaperList.length > 0 && !provider.lastLoadFailed) return false;
-  await track(provider, async () => {
-    try {
-      await provider.getWallpapers();
-    } catch (error) {
-      devlogError(`Loading wallpapers failed: ${String(error)}`);
-    }
-  });
+  await track(provider, () => loadWallpapers(provider));
   return true;
 }
