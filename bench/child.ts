@@ -13,7 +13,7 @@ export async function stopChild(child: ChildProcess | undefined): Promise<void> 
  * Starts `file` (a bench module) again as the child, with `flag` and the folder it serves; the
  * child writes its ports as the first line of its output.
  */
-export function spawnChild(
+function spawnChild(
   file: string,
   flag: string,
   dir: string,
@@ -21,6 +21,51 @@ export function spawnChild(
 ): ChildProcess {
   return spawn(process.execPath, [require.resolve('tsx/cli'), file, flag, dir], {
     stdio: [stdin, 'pipe', 'inherit'],
+  });
+}
+
+/** A started child: its ports, and the lines it writes after them, asked for one at a time. */
+export interface StartedChild<Ports> {
+  child: ChildProcess;
+  ports: Ports;
+  /** Writes `ask` to the child and gives the line it answers with. */
+  ask(ask: string): Promise<string>;
+}
+
+/** `spawnChild`, resolved once the child has written its ports; an early exit rejects. */
+export function startChild<Ports>(
+  file: string,
+  flag: string,
+  dir: string,
+  stdin: 'pipe' | 'ignore',
+): Promise<StartedChild<Ports>> {
+  const child = spawnChild(file, flag, dir, stdin);
+  let out = '';
+  let waiting: ((line: string) => void) | undefined;
+  const ask = (question: string) =>
+    new Promise<string>((resolve) => {
+      waiting = resolve;
+      child.stdin!.write(question);
+    });
+  return new Promise((resolve, reject) => {
+    let started = false;
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      let newline: number;
+      while ((newline = out.indexOf('\n')) >= 0) {
+        const line = out.slice(0, newline);
+        out = out.slice(newline + 1);
+        if (!started) {
+          started = true;
+          resolve({ child, ports: JSON.parse(line) as Ports, ask });
+        } else {
+          const told = waiting;
+          waiting = undefined;
+          told?.(line);
+        }
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the bench servers exited with ${code}`)));
   });
 }
 

@@ -1,5 +1,6 @@
 // The load the server benches put on our server and on a minimal baseline (autocannon), and the
 // single answers they take from a server beforehand.
+import { createReadStream } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -44,6 +45,15 @@ export function answerOf(
     });
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+/** The baseline of a file's answer: a minimal server streaming `file` with `headers`. */
+export function fileServer(headers: http.OutgoingHttpHeaders, file: string): http.Server {
+  return http.createServer((req, res) => {
+    req.resume();
+    res.writeHead(200, headers);
+    createReadStream(file).pipe(res);
   });
 }
 

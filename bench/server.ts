@@ -5,20 +5,21 @@
 // answers of that run, is the CPU each answer costs.
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdtempSync, promises as fs, rmSync } from 'node:fs';
+import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CATALOGUE_PATH, IMAGE_PREFIX, startServer } from '../server/server';
 import { DEFAULT_API_KEY } from '../shared/default_key';
-import { serveWhenChild, spawnChild, stopChild } from './child';
+import { serveWhenChild, startChild, stopChild, type StartedChild } from './child';
 import {
   alternate,
   answerOf,
   autocannon,
   CONNECTIONS,
   DURATION_S,
+  fileServer,
   listen,
   RUNS,
   WORKERS,
@@ -77,11 +78,7 @@ async function serve(contentDir: string): Promise<void> {
       res.end(answer.body);
     });
   });
-  const images = http.createServer((req, res) => {
-    req.resume();
-    res.writeHead(200, image.headers);
-    createReadStream(imageFile).pipe(res);
-  });
+  const images = fileServer(image.headers, imageFile);
   const ports: Ports = {
     ours: ours.port,
     catalogue: await listen(catalogue),
@@ -95,37 +92,11 @@ async function serve(contentDir: string): Promise<void> {
   });
 }
 
-type Child = { child: ChildProcess; ports: Ports; cpu(): Promise<number> };
+type Child = StartedChild<Ports> & { cpu(): Promise<number> };
 
-function startChild(contentDir: string): Promise<Child> {
-  const child = spawnChild(__filename, CHILD_FLAG, contentDir, 'pipe');
-  let out = '';
-  let waiting: ((line: string) => void) | undefined;
-  const cpu = () =>
-    new Promise<number>((resolve) => {
-      waiting = (line) => resolve(Number(line));
-      child.stdin!.write(CPU_ASK);
-    });
-  return new Promise((resolve, reject) => {
-    let ports: Ports | undefined;
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      let newline: number;
-      while ((newline = out.indexOf('\n')) >= 0) {
-        const line = out.slice(0, newline);
-        out = out.slice(newline + 1);
-        if (!ports) {
-          ports = JSON.parse(line) as Ports;
-          resolve({ child, ports, cpu });
-        } else {
-          const told = waiting;
-          waiting = undefined;
-          told?.(line);
-        }
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the bench servers exited with ${code}`)));
-  });
+async function startServers(contentDir: string): Promise<Child> {
+  const started = await startChild<Ports>(__filename, CHILD_FLAG, contentDir, 'pipe');
+  return { ...started, cpu: async () => Number(await started.ask(CPU_ASK)) };
 }
 
 type Load = { port: number; method: 'GET' | 'POST'; path: string };
@@ -177,7 +148,7 @@ export async function runServerBench(): Promise<BenchRow[]> {
   let child: ChildProcess | undefined;
   try {
     await makeContent(contentDir);
-    const started = await startChild(contentDir);
+    const started = await startServers(contentDir);
     child = started.child;
     const { ports, cpu } = started;
     const shape = `${CONNECTIONS} connections, ${RUNS} × ${DURATION_S} s; higher is better`;

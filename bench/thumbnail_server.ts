@@ -3,27 +3,20 @@
 // from a file with the same headers, in the same run. The servers run in a child process, so
 // the load tool does not take their CPU.
 import type { ChildProcess } from 'node:child_process';
-import {
-  copyFileSync,
-  createReadStream,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import http from 'node:http';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_SAMPLE_DIR, ensureSampleContent } from '../server/sample/generate';
 import { IMAGE_PREFIX, startServer } from '../server/server';
-import { serveWhenChild, spawnChild, stopChild } from './child';
+import { serveWhenChild, startChild, stopChild } from './child';
 import {
   alternate,
   answerOf,
   autocannon,
   CONNECTIONS,
   DURATION_S,
+  fileServer,
   listen,
   RUNS,
   WORKERS,
@@ -52,30 +45,13 @@ async function serve(dir: string): Promise<void> {
   const copy = await answerOf(ours.port, { path: COPY_PATH, headers: ACCEPT });
   const file = path.join(dir, 'copy.webp');
   writeFileSync(file, copy.body);
-  const bare = http.createServer((req, res) => {
-    req.resume();
-    res.writeHead(200, copy.headers);
-    createReadStream(file).pipe(res);
-  });
+  const bare = fileServer(copy.headers, file);
   const ports: Ports = {
     ours: ours.port,
     bare: await listen(bare),
     bytes: copy.body.length,
   };
   process.stdout.write(`${JSON.stringify(ports)}\n`);
-}
-
-function startChild(dir: string): Promise<{ child: ChildProcess; ports: Ports }> {
-  const child = spawnChild(__filename, CHILD_FLAG, dir, 'ignore');
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line) resolve({ child, ports: JSON.parse(line) as Ports });
-    });
-    child.on('exit', (code) => reject(new Error(`the bench servers exited with ${code}`)));
-  });
 }
 
 /** Requests per second over one run; a run with failed answers counts for nothing. */
@@ -101,7 +77,7 @@ export async function runThumbnailServerBench(): Promise<BenchRow[]> {
       path.join(sample, 'forest', '3001.jpg'),
       path.join(dir, 'content', 'forest', '3001.jpg'),
     );
-    const started = await startChild(dir);
+    const started = await startChild<Ports>(__filename, CHILD_FLAG, dir, 'ignore');
     child = started.child;
     const { ports } = started;
     const runs = await alternate(
