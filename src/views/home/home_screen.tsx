@@ -27,6 +27,7 @@ import { AppColors, MaterialColors } from '../../utils/constants/color_constants
 import { useHolderScope, useHolderSelector } from '../../utils/holder_scope';
 import { useWebImageUrl } from '../../utils/rejected_image_url';
 import { Txt } from '../../utils/text';
+import { useDrawnSoon } from '../../utils/use_drawn_soon';
 import { useSizeConfig } from '../../utils/use_size_config';
 import {
   wallpaperProviderHolder,
@@ -162,16 +163,12 @@ function HomePage() {
   const selectedKey = routes[index]?.key;
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: TabRoute }) => (
-      <InertView inert={route.key !== selectedKey} style={styles.tabs}>
-        <WallpaperGrids
-          urls={route.tab.urls as string[]}
-          emptyText={route.key === FAVOURITES_TAB_KEY ? NO_FAVOURITES_HINT : undefined}
-          selected={route.key === selectedKey}
-        />
-      </InertView>
+      <TabPage route={route} selected={route.key === selectedKey} />
     ),
     [selectedKey],
   );
+  // Out of sight until it opens: its entries are drawn after the page's first frame.
+  const drawerDrawn = useDrawnSoon(drawerOpen);
 
   return (
     <Drawer
@@ -186,7 +183,7 @@ function HomePage() {
         <View ref={drawerPanel} style={styles.page}>
           {/* A closed drawer is only moved off screen: out of reach until it opens. */}
           <InertView inert={!drawerOpen} style={styles.page}>
-            <MyDrawer />
+            {drawerDrawn && <MyDrawer />}
           </InertView>
         </View>
       )}
@@ -244,6 +241,22 @@ function HomePage() {
         {online && <GoogleBannerAdWidget />}
       </InertView>
     </Drawer>
+  );
+}
+
+/** One tab's grid; a page beside the selected one is drawn after the page's first frame. */
+function TabPage({ route, selected }: { route: TabRoute; selected: boolean }) {
+  const drawn = useDrawnSoon(selected);
+  return (
+    <InertView inert={!selected} style={styles.tabs}>
+      {drawn && (
+        <WallpaperGrids
+          urls={route.tab.urls as string[]}
+          emptyText={route.key === FAVOURITES_TAB_KEY ? NO_FAVOURITES_HINT : undefined}
+          selected={selected}
+        />
+      )}
+    </InertView>
   );
 }
 
