@@ -5,6 +5,7 @@ import React, { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from '../utils/change_notifier';
+import { TxtStyle } from '../utils/text';
 import { createAppStateNotifier } from './ads_app_state';
 import {
   AdError,
@@ -280,8 +281,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#fbc02d',
   },
-  title: { color: '#fbc02d', fontSize: 28, fontWeight: 'bold' },
-  kind: { color: '#ffffff', fontSize: 16, marginTop: 8 },
+  title: TxtStyle(28, 700, '#fbc02d'),
+  kind: { ...TxtStyle(16, 400, '#ffffff'), marginTop: 8 },
   close: {
     marginTop: 24,
     paddingHorizontal: 24,
@@ -289,7 +290,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#fbc02d',
   },
-  closeLabel: { color: '#000000', fontSize: 16, fontWeight: 'bold' },
+  closeLabel: TxtStyle(16, 700, '#000000'),
   banner: {
     width: BANNER_SIZE.width,
     height: BANNER_SIZE.height,
@@ -300,5 +301,5 @@ const styles = StyleSheet.create({
     borderColor: '#fbc02d',
     borderStyle: 'dashed',
   },
-  bannerLabel: { color: '#fbc02d', fontSize: 14, fontWeight: 'bold' },
+  bannerLabel: TxtStyle(14, 700, '#fbc02d'),
 });
