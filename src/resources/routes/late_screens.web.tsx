@@ -53,7 +53,10 @@ const notFound = latePage(
 );
 
 function preload(): void {
-  home.fetch().catch(() => undefined);
+  home
+    .fetch()
+    .then((module) => module.prepareHomePage())
+    .catch(() => undefined);
   viewer.fetch().catch(() => undefined);
 }
 

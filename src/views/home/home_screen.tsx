@@ -18,6 +18,7 @@ import {
   trapFocus,
   type FocusMark,
 } from '../../platform/focus';
+import { warmUpGlyphs } from '../../platform/glyph_warmup';
 import { InertView } from '../../platform/inert_view';
 import { onBackKey } from '../../platform/keys';
 import { FireMessaging } from '../../resources/helper/fire_messaging';
@@ -36,6 +37,7 @@ import {
 import { loadCatalogueOnce, reloadMissingCatalogue } from '../catalogue_load';
 import {
   buildTabs,
+  FAVOURITES_MARK,
   FAVOURITES_TAB_KEY,
   keepSelection,
   NO_FAVOURITES_HINT,
@@ -50,6 +52,14 @@ const selectFavourites = (provider: WallpaperProvider) => provider.favourites;
 const FIRST_CATEGORY_KEY = 'category-0';
 
 type TabRoute = { key: string; tab: HomeTab; testID: string; accessibilityLabel: string };
+
+/**
+ * Ahead of the page's first build, while the splash page shows: the browser matches a face for
+ * the favourites tab's mark, which no face of the app holds.
+ */
+export function prepareHomePage(): void {
+  warmUpGlyphs([FAVOURITES_MARK]);
+}
 
 /** The catalogue as icon tabs with a grid each and the favourites last, under the app bar. */
 export function HomeScreen() {
@@ -218,7 +228,7 @@ function HomePage() {
             label: () => null,
             icon: ({ route }) =>
               route.tab.icon === undefined ? (
-                <Txt text="💝" size={3 * size.heightUnit} />
+                <Txt text={FAVOURITES_MARK} size={3 * size.heightUnit} />
               ) : (
                 <CategoryIcon url={route.tab.icon} size={iconSize} />
               ),

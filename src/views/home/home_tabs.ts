@@ -2,6 +2,8 @@ import type { WallpaperInfoModel } from '../../data/models/wallpaper_info_model'
 
 export const FAVOURITES_TAB_KEY = 'favourites';
 export const FAVOURITES_TAB_NAME = 'Favourites';
+/** The favourites tab's mark, in place of a category's icon. */
+export const FAVOURITES_MARK = '💝';
 /** What the empty favourites tab says. */
 export const NO_FAVOURITES_HINT = 'Open a wallpaper and tap + then Favourite to add it.';
 
