@@ -72,20 +72,32 @@ export class LoadedCatalogue {
 }
 
 /** Whether `given` is the key, in a time that tells nothing of the key or of its length. */
-function isKey(given: string, key: Buffer): boolean {
-  const bytes = Buffer.from(given, 'utf8');
-  const sameLength = bytes.length === key.length;
+function isKey(given: Buffer, key: Buffer): boolean {
+  const sameLength = given.length === key.length;
   // Compared either way, so a key of another length takes as long as a wrong one.
-  return timingSafeEqual(sameLength ? bytes : key, key) && sameLength;
+  return timingSafeEqual(sameLength ? given : key, key) && sameLength;
 }
 
-/** The form's one "key" field, or undefined when it has none or more than one. */
-function formKey(body: Buffer): string | undefined {
-  const text = body.toString('utf8');
-  // What the app sends: the field alone, with nothing to decode.
-  if (text.startsWith('key=') && !/[&%+]/.test(text)) return text.slice(4);
-  const keys = new URLSearchParams(text).getAll('key');
-  return keys.length === 1 ? keys[0] : undefined;
+/**
+ * What the app sends: "key=" and the key alone, in ASCII with nothing to decode, so its bytes
+ * are the key's as they are.
+ */
+function isPlainKeyField(body: Buffer): boolean {
+  // "key="
+  if (body[0] !== 0x6b || body[1] !== 0x65 || body[2] !== 0x79 || body[3] !== 0x3d) return false;
+  for (let i = 4; i < body.length; i++) {
+    const byte = body[i]!;
+    // Past ASCII, or "&", "%" or "+".
+    if (byte >= 0x80 || byte === 0x26 || byte === 0x25 || byte === 0x2b) return false;
+  }
+  return true;
+}
+
+/** The bytes of the form's one "key" field, or undefined when it has none or more than one. */
+function formKey(body: Buffer): Buffer | undefined {
+  if (isPlainKeyField(body)) return body.subarray(4);
+  const keys = new URLSearchParams(body.toString('utf8')).getAll('key');
+  return keys.length === 1 ? Buffer.from(keys[0]!, 'utf8') : undefined;
 }
 
 // Read from the raw list: Node builds the `headers` object only when it is asked for.
@@ -99,6 +111,8 @@ function rawHeader(request: http.IncomingMessage, lowerName: string): string | u
 }
 
 function isFormType(header: string | undefined): boolean {
+  // As the app sends it, without parameters.
+  if (header === FORM_TYPE) return true;
   return (header ?? '').split(';')[0]?.trim().toLowerCase() === FORM_TYPE;
 }
 

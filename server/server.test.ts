@@ -82,6 +82,22 @@ describe('catalogue request', () => {
     expect(json(res.body)).toEqual({ status: false });
   });
 
+  const encoded = (text: string) =>
+    [...Buffer.from(text)].map((b) => `%${b.toString(16).padStart(2, '0')}`).join('');
+  test.each([
+    ['after another field', `pad=1&key=${DEFAULT_API_KEY}`, {}],
+    ['percent-encoded', `key=${encoded(DEFAULT_API_KEY)}`, {}],
+    ['with a name percent-encoded', `%6bey=${DEFAULT_API_KEY}`, {}],
+    [
+      'with a charset',
+      `key=${DEFAULT_API_KEY}`,
+      { 'Content-Type': 'Application/X-WWW-Form-Urlencoded; charset=UTF-8' },
+    ],
+  ])('the key %s answers 200', async (_case, form, headers) => {
+    const res = await postForm(server.url, catalogue, form, headers);
+    expect([res.status, (json(res.body) as { status: boolean }).status]).toEqual([200, true]);
+  });
+
   test.each([
     ['with a length', false],
     ['chunked', true],
@@ -214,6 +230,36 @@ describe('server options', () => {
       const home = await rawRequest(other.url, '/');
       expect(home.status).toBe(503);
       expect(home.body.toString()).toContain('npm run build:web');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a key past ASCII is its UTF-8 bytes, sent as they are or percent-encoded', async () => {
+    const key = 'Schlüssel-0123456789abcdef';
+    const other = await startServer({
+      port: 0,
+      contentDir: fixture.content,
+      distDir: null,
+      apiKey: key,
+      warn: quiet,
+    });
+    const send = (body: Buffer) =>
+      rawRequest(other.url, catalogue, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+    try {
+      const statuses = await Promise.all(
+        [
+          Buffer.from(`key=${key}`),
+          Buffer.from(`key=${encodeURIComponent(key)}`),
+          Buffer.from(`key=${key}`, 'latin1'),
+          Buffer.from(`key=${key.replace('ü', 'u')}`),
+        ].map(async (body) => (await send(body)).status),
+      );
+      expect(statuses).toEqual([200, 200, 401, 401]);
     } finally {
       await other.close();
     }
