@@ -63,9 +63,9 @@ function findAsset(outDir, pattern) {
 }
 
 /**
- * The app's scripts run only once the first frame has been drawn: a browser may otherwise run
- * scripts that arrive quickly before it paints anything. They are fetched from the start, at a
- * low priority, so that the frame's own logo and face go first on a slow link.
+ * The app's scripts are asked for only once the first frame has been drawn: a browser may
+ * otherwise run scripts that arrive quickly before it paints anything, and scripts fetched
+ * beside the frame's own logo and face make it later on a slow link.
  * @param {string} html
  */
 function runScriptsAfterFirstFrame(html) {
