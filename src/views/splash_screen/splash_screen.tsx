@@ -11,6 +11,7 @@ import { AppColors, MaterialColors } from '../../utils/constants/color_constants
 import { useHolderScope, type HolderReader } from '../../utils/holder_scope';
 import { sl } from '../../utils/service_registry';
 import { Txt } from '../../utils/text';
+import { useEverTrue } from '../../utils/use_ever_true';
 import { useSizeConfig } from '../../utils/use_size_config';
 import { loadCatalogue } from '../catalogue_load';
 import { splashLogo as appLogo } from './splash_logo';
@@ -24,8 +25,7 @@ export function SplashScreen() {
   const reader = useHolderScope();
   const { dialogVisible, closeDialog, openSettings } = useSplashScreenState(reader);
   // Mounted when first shown, and kept so that it can leave with its own animation.
-  const [dialogDue, setDialogDue] = useState(false);
-  if (dialogVisible && !dialogDue) setDialogDue(true);
+  const dialogDue = useEverTrue(dialogVisible);
   const widthUnit = size.widthUnit;
   const heightUnit = size.heightUnit;
   // On an upright phone the box is the whole layout area and the portrait logo covers it. Any

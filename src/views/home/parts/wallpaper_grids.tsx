@@ -21,6 +21,7 @@ import { CustomNetworkImage } from '../../../utils/components/custon_network_ima
 import { useHolderScope, useReadHolder } from '../../../utils/holder_scope';
 import type { SizeValues } from '../../../utils/size_config';
 import { Txt } from '../../../utils/text';
+import { useEverTrue } from '../../../utils/use_ever_true';
 import { useSizeConfig } from '../../../utils/use_size_config';
 import { wallpaperProviderHolder } from '../../../viewmodels/providers/wallpaper_provider';
 import { GridRefresh } from './grid_refresh';
@@ -156,8 +157,7 @@ export const WallpaperGrids = React.memo(function WallpaperGrids({
   // Pictures are fetched for what the user can soon see: a page beside the selected tab waits
   // until it is first selected, and the rows past the first screen and a half until the grid is
   // first scrolled. Each turns once, so scrolling costs no render.
-  const [everSelected, setEverSelected] = useState(selected);
-  if (selected && !everSelected) setEverSelected(true);
+  const everSelected = useEverTrue(selected);
   const [scrolled, setScrolled] = useState(false);
   const scrolledOnce = useRef(false);
   const scrollTop = useRef(0);
