@@ -9,21 +9,6 @@ export async function stopChild(child: ChildProcess | undefined): Promise<void> 
   await exited;
 }
 
-/**
- * Starts `file` (a bench module) again as the child, with `flag` and the folder it serves; the
- * child writes its ports as the first line of its output.
- */
-function spawnChild(
-  file: string,
-  flag: string,
-  dir: string,
-  stdin: 'pipe' | 'ignore',
-): ChildProcess {
-  return spawn(process.execPath, [require.resolve('tsx/cli'), file, flag, dir], {
-    stdio: [stdin, 'pipe', 'inherit'],
-  });
-}
-
 /** A started child: its ports, and the lines it writes after them, asked for one at a time. */
 export interface StartedChild<Ports> {
   child: ChildProcess;
@@ -32,14 +17,19 @@ export interface StartedChild<Ports> {
   ask(ask: string): Promise<string>;
 }
 
-/** `spawnChild`, resolved once the child has written its ports; an early exit rejects. */
+/**
+ * Starts `file` (a bench module) again as the child, with `flag` and the folder it serves;
+ * resolved once the child has written its ports as its first line. An early exit rejects.
+ */
 export function startChild<Ports>(
   file: string,
   flag: string,
   dir: string,
   stdin: 'pipe' | 'ignore',
 ): Promise<StartedChild<Ports>> {
-  const child = spawnChild(file, flag, dir, stdin);
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), file, flag, dir], {
+    stdio: [stdin, 'pipe', 'inherit'],
+  });
   let out = '';
   let waiting: ((line: string) => void) | undefined;
   const ask = (question: string) =>
@@ -69,7 +59,7 @@ export function startChild<Ports>(
   });
 }
 
-/** In the child `spawnChild` started with `flag`, runs its servers; a failure ends the child. */
+/** In the child `startChild` started with `flag`, runs its servers; a failure ends the child. */
 export function serveWhenChild(flag: string, serve: (dir: string) => Promise<void>): void {
   if (process.argv[2] !== flag) return;
   serve(process.argv[3] ?? '').catch((error: unknown) => {
