@@ -2,7 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 
 import { IMAGE_PREFIX } from '../server/server';
 import { closeTestAds } from './browser';
-import { appUnderTest, imageUrls, onScreen, waitForHome, type AppUnderTest } from './harness';
+import {
+  appUnderTest,
+  eventually,
+  imageUrls,
+  onScreen,
+  waitForHome,
+  type AppUnderTest,
+} from './harness';
 
 const SMALL_PHONE = { width: 360, height: 640 };
 const WAIT_MS = 15_000;
@@ -59,6 +66,18 @@ async function drawnCells(page: Page): Promise<Drawn[]> {
   return (await handle.jsonValue()) as Drawn[];
 }
 
+/**
+ * Waits until the cells in the window include one drawn from `src`: asked again until the pages
+ * have slid, since at the start of a slide the cells in the window are the last tab's.
+ */
+async function untilDrawn(page: Page, src: string): Promise<void> {
+  await eventually(
+    async () => (await drawnCells(page)).some((drawn) => drawn.src === src),
+    true,
+    WAIT_MS,
+  );
+}
+
 describe('with a host that resizes', () => {
   const app: AppUnderTest = appUnderTest();
 
@@ -80,12 +99,12 @@ describe('with a host that resizes', () => {
       expect(pictures.some((p) => p.includes(`/${second}/`))).toBe(false);
       await page.getByTestId('home-tab-1').click();
       const beside = imageUrls(app.server.url, app.categories[1]!);
-      await expect(drawnCells(page)).resolves.toEqual(
-        expect.arrayContaining([expect.objectContaining({ src: `${beside[0]}?w=${width}` })]),
-      );
+      await untilDrawn(page, `${beside[0]}?w=${width}`);
       // No wallpaper came at full size.
       expect(pictures.filter((p) => !/\?w=\d+$/.test(p))).toEqual([]);
       await page.getByTestId('home-tab-0').click();
+      // Its left column comes in last: until then a cell of the other tab can be in the window.
+      await untilDrawn(page, `${urls[0]}?w=${width}`);
 
       await (await onScreen(page, 'grid-cell-1')).click();
       await closeTestAds(page, 2000);
