@@ -18,6 +18,21 @@ const PAPER_ICON_SETS = new Set([
 ]);
 const LATE_ICON_SET = path.join(__dirname, 'src/platform/paper_icon_set.web.tsx');
 
+// The stack navigator reads one member of 'react-native' through a namespace import, which keeps
+// every export of the web's React Native (pickers, switches, section lists...) in the first page's
+// script. In the browser that module gets a file naming only the member it reads.
+const STACK_INTERACTIONS = path.join(
+  path.sep,
+  '@react-navigation/stack/lib/module/views/InteractionManager.js',
+);
+const STACK_INTERACTIONS_WEB = path.join(__dirname, 'src/platform/stack_interactions.web.ts');
+// The names that import arrives under (the web build's transform renames 'react-native').
+const REACT_NATIVE_NAMES = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+
 // The ads adapter takes the SDK's parts from their own files (src/platform/google_ads_sdk.ts);
 // the package's export list names only its index, so those files are found by their path.
 const ADS_SDK_FILES = 'react-native-google-mobile-ads/src/';
@@ -39,6 +54,13 @@ const resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(PAPER_DIR)
   ) {
     return { type: 'sourceFile', filePath: LATE_ICON_SET };
+  }
+  if (
+    platform === 'web' &&
+    REACT_NATIVE_NAMES.has(moduleName) &&
+    context.originModulePath.endsWith(STACK_INTERACTIONS)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTIONS_WEB };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

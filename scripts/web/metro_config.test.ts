@@ -33,6 +33,40 @@ describe("Paper's icon set in the web build", () => {
   });
 });
 
+describe("the stack navigator's read of React Native in the web build", () => {
+  const STACK_MODULE = path.join(
+    ROOT,
+    'node_modules/@react-navigation/stack/lib/module/views/InteractionManager.js',
+  );
+  const NAMED = {
+    type: 'sourceFile',
+    filePath: path.join(ROOT, 'src/platform/stack_interactions.web.ts'),
+  };
+  const origins: Record<string, string> = {
+    'the stack': STACK_MODULE,
+    'its stand-in': NAMED.filePath,
+  };
+  const resolve = (origin: string, name: string, platform: string) =>
+    config.resolver.resolveRequest(
+      { originModulePath: origins[origin], resolveRequest: () => DEFAULT },
+      name,
+      platform,
+    );
+
+  it.each([
+    // The name the web transform gives 'react-native', and the names before it.
+    ['web', 'the stack', 'react-native-web/dist/index', NAMED],
+    ['web', 'the stack', 'react-native', NAMED],
+    ['web', 'the stack', 'react-native-web', NAMED],
+    ['android', 'the stack', 'react-native', DEFAULT],
+    ['web', 'the stack', 'react', DEFAULT],
+    // The stand-in itself reads the real module.
+    ['web', 'its stand-in', 'react-native-web/dist/index', DEFAULT],
+  ])('%s, from %s, %s', (platform, origin, name, expected) => {
+    expect(resolve(origin, name, platform)).toEqual(expected);
+  });
+});
+
 describe("the ads SDK's own files", () => {
   const SDK_DIR = path.join(ROOT, 'node_modules/react-native-google-mobile-ads/src');
   const resolve = (name: string, platform: string) =>
