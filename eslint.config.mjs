@@ -240,6 +240,30 @@ export default tseslint.config(
     },
   },
   {
+    // The Material library's index names every component; importing it carries them all into the
+    // first page's script on the web. Its parts come from the two files that pick them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'src/testing/**',
+      'src/utils/components/paper_{start,pages}*.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message: 'Take Material parts from src/utils/components/paper_start or paper_pages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // One order of imports everywhere: Node's own, packages, then our files (those further up
     // first), each group sorted.
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { snackbarKey } from '../../globles';
 import { Txt } from '../text';
+import { Button } from './paper_start';
 
 export interface SnackbarAction {
   label: string;
