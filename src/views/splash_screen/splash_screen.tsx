@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
@@ -14,7 +13,7 @@ import { Txt } from '../../utils/text';
 import { useEverTrue } from '../../utils/use_ever_true';
 import { useSizeConfig } from '../../utils/use_size_config';
 import { loadCatalogue } from '../catalogue_load';
-import { splashLogo as appLogo } from './splash_logo';
+import { SplashLogo } from './splash_logo';
 
 export const HAS_SHOWN_TRACKING_DIALOG_KEY = 'hasShownTrackingDialog';
 export const SPLASH_DELAY_MS = 3000;
@@ -42,13 +41,10 @@ export function SplashScreen() {
           style={[styles.page, { backgroundColor: AppColors.background(reader) }]}
         >
           <View style={box}>
-            <Image
-              testID="splash-logo"
-              source={appLogo}
-              accessibilityLabel="Glimmora Wallpaper"
+            <SplashLogo
+              label="Glimmora Wallpaper"
+              cover={phone}
               style={[StyleSheet.absoluteFill, box]}
-              contentFit={phone ? 'cover' : 'contain'}
-              contentPosition={phone ? 'left center' : 'center'}
             />
             <View testID="splash-label" style={styles.label}>
               <Txt

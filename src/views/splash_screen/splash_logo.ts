@@ -1,1 +1,0 @@
-export const splashLogo = require('../../../assets/images/applogo.png');
