@@ -1,13 +1,11 @@
-// The pages after the splash page come in a second script, so the first frame waits only for
-// what the splash page needs. Their script is fetched once the app's first frame is drawn, while
-// the splash page shows, or at once when a location opens one of them directly.
+// The pages after the splash page come in a later script, so the first frame waits only for what
+// the splash page needs. That script is fetched once the app's first frame is drawn, while the
+// splash page shows, or at once when a location opens one of its pages directly.
 import React, { Suspense, useState } from 'react';
 
 import { afterAppFirstFrame } from '../../platform/first_frame';
 
-type HomeModule = typeof import('../../views/home/home_screen');
-type ViewerModule = typeof import('../../views/wallpaper_view_screen/wallpaper_view_screen');
-type NotFoundModule = typeof import('./not_found_page');
+type LaterPages = typeof import('./later_pages');
 
 /** A page drawn from a script that is fetched once, on the first need. */
 function latePage<M, P extends object>(
@@ -37,27 +35,20 @@ function latePage<M, P extends object>(
   return { fetch, Page };
 }
 
-const home = latePage(
-  () => import('../../views/home/home_screen'),
-  (module: HomeModule) => module.HomeScreen,
-);
-const viewer = latePage(
-  () => import('../../views/wallpaper_view_screen/wallpaper_view_screen'),
-  (module: ViewerModule) => module.WallpaperViewScreen,
-);
-
-// Only a location that matches no page needs it: fetched then, never ahead.
-const notFound = latePage(
-  () => import('./not_found_page'),
-  (module: NotFoundModule) => module.NotFoundPage,
-);
+// One script for all three (later_pages.ts).
+const loadLaterPages = () => import('./later_pages');
+const home = latePage(loadLaterPages, (module: LaterPages) => module.HomeScreen);
+const viewer = latePage(loadLaterPages, (module: LaterPages) => module.WallpaperViewScreen);
+const notFound = latePage(loadLaterPages, (module: LaterPages) => module.NotFoundPage);
 
 function preload(): void {
   home
     .fetch()
     .then((module) => module.prepareHomePage())
     .catch(() => undefined);
+  // The same script: these only mark the other pages as ready to draw at once.
   viewer.fetch().catch(() => undefined);
+  notFound.fetch().catch(() => undefined);
 }
 
 // Waits for the app's own first frame (the page's static one is long drawn by then), so the
