@@ -155,21 +155,25 @@ describe('the first frame', () => {
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     expect(await page.getByText('Loading...').count()).toBe(1);
     await waitForHome(page);
-    // Every face declared by then, the page's and the app's, says how to draw while it loads.
-    const faces = (await page.evaluate(`(() => {
-      const faces = [];
-      for (const sheet of document.styleSheets) {
-        for (const rule of sheet.cssRules) {
-          if (rule instanceof CSSFontFaceRule) {
-            faces.push(rule.style.fontFamily + ': ' + (rule.style.getPropertyValue('font-display') || 'unset'));
-          }
-        }
-      }
-      return faces;
-    })()`)) as string[];
-    expect(faces).toEqual(expect.arrayContaining(['Poppins_700Bold: swap', 'material: block']));
+    // Every face in the page by then, the page's and the app's, says how to draw while it loads:
+    // text at once in a fallback face, icons after a short wait for theirs.
+    const faces = (await page.evaluate(
+      `Array.from(document.fonts).map((face) => face.family.replace(/["']/g, '') + ': ' + face.display)`,
+    )) as string[];
+    expect(faces).toEqual(
+      expect.arrayContaining([
+        'Poppins_400Regular: swap',
+        'Courgette_400Regular: swap',
+        'material: block',
+      ]),
+    );
     // The first frame's label waits for its face, asked for at once: the file the app draws with.
     expect(faces).toContain('Poppins_700Bold: block');
+    // And each of them comes in.
+    const notLoaded = (await page.evaluate(
+      `document.fonts.ready.then((set) => Array.from(set).filter((face) => face.status !== 'loaded').map((face) => face.family))`,
+    )) as string[];
+    expect(notLoaded).toEqual([]);
     const preloaded = await page
       .locator('link[rel="preload"][as="font"]')
       .evaluateAll((links) =>
@@ -182,7 +186,7 @@ describe('the first frame', () => {
     );
     expect(preloaded).toHaveLength(1);
     for (const src of appFace as string[]) expect(src).toContain(preloaded[0]);
-    expect(faces.filter((face) => face.endsWith(': unset'))).toEqual([]);
+    expect(faces.filter((face) => face.endsWith(': auto'))).toEqual([]);
     await context.close();
   });
 

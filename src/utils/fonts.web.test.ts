@@ -49,10 +49,48 @@ describe("the web build's faces", () => {
     await expect(loadAppFonts()).resolves.toBeUndefined();
   });
 
-  it('after the first frame every face and icon face is asked for, a failure swallowed', async () => {
+  it('after the first frame, without a font set, the library gets every face', async () => {
     loadAsync.mockRejectedValueOnce(new Error('offline'));
     loadOtherFonts();
     expect(asked(0)).toEqual([...Object.keys(APP_FONTS), ...Object.keys(ICON_FONTS)].sort());
     await Promise.resolve();
+  });
+
+  it("after the first frame, the text faces go to the page's font set, the icon face to the library", async () => {
+    const added: { family: string; source: string; display?: string }[] = [];
+    const faces = [{ family: `"${FIRST_PAGE_FACE}"`, status: 'loaded' }];
+    Object.defineProperty(globalThis, 'document', {
+      value: {
+        fonts: Object.assign(faces, { add: (face: (typeof added)[number]) => added.push(face) }),
+      },
+      configurable: true,
+    });
+    const failed = jest.fn();
+    // A face whose file cannot be fetched is left to the fallback face, unreported.
+    class FakeFace {
+      constructor(
+        readonly family: string,
+        readonly source: string,
+        readonly descriptors: { display?: string },
+      ) {}
+      load = () => Promise.reject(new Error('offline')).finally(failed);
+    }
+    Object.defineProperty(globalThis, 'FontFace', { value: FakeFace, configurable: true });
+    try {
+      loadOtherFonts();
+      // The face the first frame holds is not fetched again.
+      expect(added.map((face) => face.family).sort()).toEqual(
+        Object.keys(APP_FONTS)
+          .filter((family) => family !== FIRST_PAGE_FACE)
+          .sort(),
+      );
+      expect(added.every((face) => /^url\(".+"\)$/.test(face.source))).toBe(true);
+      expect(asked(0)).toEqual(Object.keys(ICON_FONTS));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(failed).toHaveBeenCalledTimes(added.length);
+    } finally {
+      delete (globalThis as { FontFace?: unknown }).FontFace;
+    }
   });
 });

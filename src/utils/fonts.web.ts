@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
 import { ICON_FONTS } from './icon_face';
@@ -52,13 +53,30 @@ export async function loadAppFonts(): Promise<void> {
   }
 }
 
+/** Puts a face in the page's font set and starts its download; text set in it redraws once in. */
+function addFace(family: string, source: number | string): void {
+  const uri = typeof source === 'string' ? source : Asset.fromModule(source).uri;
+  const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'swap' });
+  document.fonts.add(face);
+  face.load().catch(() => undefined);
+}
+
 /**
  * Every face, not waited for: they are in long before the splash page's timer leads anywhere
- * else. Started once the first frame is drawn, so their work does not hold it up.
+ * else. Started once the first frame is drawn, so their work does not hold it up. The text faces
+ * go straight to the browser's font set: the library's loader would add a style rule and watch
+ * each face load, work that held the main thread for tens of milliseconds. The icon face stays
+ * with the library, which the icon set asks whether it is in.
  */
 export function loadOtherFonts(): void {
-  Font.loadAsync({
-    ...withDisplay(APP_FONTS, Font.FontDisplay.SWAP),
-    ...withDisplay(ICON_FONTS, Font.FontDisplay.BLOCK),
-  }).catch(() => undefined);
+  const direct = typeof document !== 'undefined' && 'fonts' in document && 'FontFace' in globalThis;
+  const viaLibrary: Record<string, Font.FontResource> = withDisplay(
+    ICON_FONTS,
+    Font.FontDisplay.BLOCK,
+  );
+  for (const [family, source] of Object.entries(APP_FONTS)) {
+    if (!direct) viaLibrary[family] = { uri: source, display: Font.FontDisplay.SWAP };
+    else if (!faceInPage(family)) addFace(family, source);
+  }
+  Font.loadAsync(viaLibrary).catch(() => undefined);
 }
