@@ -5,8 +5,6 @@ import React, { Suspense, useState } from 'react';
 
 import { afterAppFirstFrame } from '../../platform/first_frame';
 
-type LaterPages = typeof import('./later_pages');
-
 /** A page drawn from a script that is fetched once, on the first need. */
 function latePage<M, P extends object>(
   load: () => Promise<M>,
@@ -35,18 +33,29 @@ function latePage<M, P extends object>(
   return { fetch, Page };
 }
 
-// One script for all three (later_pages.ts).
-const loadLaterPages = () => import('./later_pages');
-const home = latePage(loadLaterPages, (module: LaterPages) => module.HomeScreen);
-const viewer = latePage(loadLaterPages, (module: LaterPages) => module.WallpaperViewScreen);
-const notFound = latePage(loadLaterPages, (module: LaterPages) => module.NotFoundPage);
+// One script for all three (later_pages.ts); the home page's code is set up first, each of the
+// others in a task of its own after it.
+const laterPages = () => import('./later_pages');
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+const home = latePage(
+  () => laterPages().then((pages) => pages.homePage()),
+  (module) => module.HomeScreen,
+);
+const viewer = latePage(
+  () => laterPages().then((pages) => nextTask().then(() => pages.viewerPage())),
+  (module) => module.WallpaperViewScreen,
+);
+const notFound = latePage(
+  () => laterPages().then((pages) => nextTask().then(() => pages.notFoundPage())),
+  (module) => module.NotFoundPage,
+);
 
 function preload(): void {
   home
     .fetch()
     .then((module) => module.prepareHomePage())
     .catch(() => undefined);
-  // The same script: these only mark the other pages as ready to draw at once.
+  // The same script: these set up the other pages' code, and mark them ready to draw at once.
   viewer.fetch().catch(() => undefined);
   notFound.fetch().catch(() => undefined);
 }

@@ -1,6 +1,12 @@
 // The web build's pages after the splash page, in one script. Every visit needs the first two (a
 // viewer location opens with the home page beneath it); in one script, the pages share their
-// parts without a third script that the first page would have to load as well.
-export { HomeScreen, prepareHomePage } from '../../views/home/home_screen';
-export { WallpaperViewScreen } from '../../views/wallpaper_view_screen/wallpaper_view_screen';
-export { NotFoundPage } from './not_found_page';
+// parts without a third script that the first page would have to load as well. Each page's code
+// is set up on its first call, so that setting up all three is not one long task.
+type HomeModule = typeof import('../../views/home/home_screen');
+type ViewerModule = typeof import('../../views/wallpaper_view_screen/wallpaper_view_screen');
+type NotFoundModule = typeof import('./not_found_page');
+
+export const homePage = (): HomeModule => require('../../views/home/home_screen');
+export const viewerPage = (): ViewerModule =>
+  require('../../views/wallpaper_view_screen/wallpaper_view_screen');
+export const notFoundPage = (): NotFoundModule => require('./not_found_page');
