@@ -15,7 +15,6 @@ export function SplashLogo({ label, cover, style }: SplashLogoProps) {
       <img
         alt={label}
         src={LOGO_URL}
-        draggable={false}
         style={{
           position: 'absolute',
           left: 0,
