@@ -1,37 +1,8 @@
 // The pages after the splash page come in a later script, so the first frame waits only for what
 // the splash page needs. That script is fetched once the app's first frame is drawn, while the
 // splash page shows, or at once when a location opens one of its pages directly.
-import React, { Suspense, useState } from 'react';
-
 import { afterAppFirstFrame } from '../../platform/first_frame';
-
-/** A page drawn from a script that is fetched once, on the first need. */
-function latePage<M, P extends object>(
-  load: () => Promise<M>,
-  pick: (module: M) => React.ComponentType<P>,
-) {
-  let loading: Promise<M> | undefined;
-  let loaded: M | undefined;
-  const fetch = () => (loading ??= load().then((module) => (loaded = module)));
-  const Lazy = React.lazy(() => fetch().then((module) => ({ default: pick(module) })));
-
-  // A page whose script is already in draws in the same frame, so it takes part in its entering
-  // transition; suspending, even for a resolved script, would hold it back past a short fade. The
-  // choice is made once per page, so a page never switches from one tree to the other.
-  function Page(props: P) {
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Loaded = pick(ready);
-      return <Loaded {...props} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...(props as React.ComponentProps<typeof Lazy>)} />
-      </Suspense>
-    );
-  }
-  return { fetch, Page };
-}
+import { latePage } from './late_page';
 
 // One script for all three (later_pages.ts); the home page's code is set up first, each of the
 // others in a task of its own after it.
