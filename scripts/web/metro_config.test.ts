@@ -11,14 +11,17 @@ const APP_MODULE = path.join(ROOT, 'src/platform/paper_icon_set.web.tsx');
 const LATE_SET = { type: 'sourceFile', filePath: APP_MODULE };
 const DEFAULT = { type: 'sourceFile', filePath: '(default)' };
 
-describe("Paper's icon set in the web build", () => {
-  const origins: Record<string, string> = { Paper: PAPER_ICON, 'the late module': APP_MODULE };
-  const resolve = (origin: string, name: string, platform: string) =>
+/** The resolver asked from one of the named files; what it passes on resolves to DEFAULT. */
+const resolverFrom =
+  (origins: Record<string, string>) => (origin: string, name: string, platform: string) =>
     config.resolver.resolveRequest(
       { originModulePath: origins[origin], resolveRequest: () => DEFAULT },
       name,
       platform,
     );
+
+describe("Paper's icon set in the web build", () => {
+  const resolve = resolverFrom({ Paper: PAPER_ICON, 'the late module': APP_MODULE });
 
   it.each([
     ['web', 'Paper', '@expo/vector-icons/MaterialCommunityIcons', LATE_SET],
@@ -42,16 +45,7 @@ describe("the stack navigator's read of React Native in the web build", () => {
     type: 'sourceFile',
     filePath: path.join(ROOT, 'src/platform/stack_interactions.web.ts'),
   };
-  const origins: Record<string, string> = {
-    'the stack': STACK_MODULE,
-    'its stand-in': NAMED.filePath,
-  };
-  const resolve = (origin: string, name: string, platform: string) =>
-    config.resolver.resolveRequest(
-      { originModulePath: origins[origin], resolveRequest: () => DEFAULT },
-      name,
-      platform,
-    );
+  const resolve = resolverFrom({ 'the stack': STACK_MODULE, 'its stand-in': NAMED.filePath });
 
   it.each([
     // The name the web transform gives 'react-native', and the names before it.
