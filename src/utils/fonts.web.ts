@@ -55,8 +55,9 @@ export async function loadAppFonts(): Promise<void> {
 
 /** Puts a face in the page's font set and starts its download; text set in it redraws once in. */
 function addFace(family: string, source: number | string): void {
-  const uri = typeof source === 'string' ? source : Asset.fromModule(source).uri;
-  const face = new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'swap' });
+  const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`, {
+    display: 'swap',
+  });
   document.fonts.add(face);
   face.load().catch(() => undefined);
 }
