@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 
 import { main, restart } from './main';
 import { handOverFirstFrame } from './platform/first_frame';
@@ -78,7 +78,9 @@ export function AppRoot({
       run = outcome(attempt === 0 ? start() : again());
     }
     void run.then((result) => {
-      if (active) setStarted(result);
+      // As a transition, the first drawing of the whole tree is done in slices, between which
+      // the page stays responsive, not in one long task.
+      if (active) startTransition(() => setStarted(result));
     });
     return () => {
       active = false;
