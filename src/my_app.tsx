@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAppFirstFrame } from './platform/first_frame';
 import { installFocusRing } from './platform/focus';
 import { GestureHandlerRootView } from './platform/gesture_root';
+import { startSafeAreaMetrics } from './platform/safe_area_metrics';
 import { ToastHost } from './platform/toast_host';
 import {
   linking,
@@ -89,6 +90,7 @@ export function MyApp({ overlays }: MyAppProps) {
   useLayoutEffect(() => SizeConfig.set(width, height), [width, height]);
 
   useEffect(lockPortrait);
+  const [safeAreaMetrics] = useState(startSafeAreaMetrics);
   // Once, before the navigator below reads the browser's location.
   useState(() => {
     if (Platform.OS === 'web' && typeof window !== 'undefined') putHomeBeneathOpenedViewer(window);
@@ -113,7 +115,7 @@ export function MyApp({ overlays }: MyAppProps) {
   return (
     <SizeContext.Provider value={size}>
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
           <PaperProvider theme={paperTheme}>
             <View style={[styles.fill, { backgroundColor: background }]}>
               <NavigationContainer
