@@ -1,7 +1,7 @@
 import { DarkTheme as NavigationDarkTheme, NavigationContainer } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -57,21 +57,21 @@ export function buildPaperTheme(background: string, accent: string): MD3Theme {
 }
 
 /**
- * False until the app's own first frame is drawn: for layers that have nothing to show before
- * then, so that drawing them does not hold that frame up.
+ * The toast layer, once the app's own first frame is drawn: it has nothing to show before then,
+ * and drawing it then would hold that frame up. Only this component draws again when it comes.
  */
-function useAppFirstFrameDrawn(): boolean {
+function LateToastHost() {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let active = true;
     afterAppFirstFrame(() => {
-      if (active) setDrawn(true);
+      if (active) startTransition(() => setDrawn(true));
     });
     return () => {
       active = false;
     };
   }, []);
-  return drawn;
+  return drawn ? <ToastHost /> : null;
 }
 
 /**
@@ -80,8 +80,6 @@ function useAppFirstFrameDrawn(): boolean {
  */
 export function MyApp({ overlays }: MyAppProps) {
   const reader = useHolderScope();
-  // Nothing asks for a toast before the first frame; one that did would wait in the queue.
-  const toastsDue = useAppFirstFrameDrawn();
 
   const { width, height } = useWindowDimensions();
   // Screens read the sizes of this pass from the context; code outside the tree (toasts) reads
@@ -129,7 +127,9 @@ export function MyApp({ overlays }: MyAppProps) {
               </NavigationContainer>
               <SnackBarMessengerHost />
               {overlays}
-              {toastsDue && <ToastHost />}
+              {/* Nothing asks for a toast before the first frame; one that did would wait in
+                  the queue. */}
+              <LateToastHost />
             </View>
             <StatusBar style="light" />
           </PaperProvider>

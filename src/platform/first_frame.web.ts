@@ -26,7 +26,8 @@ function appFrameDrawn(): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') {
     performance.mark(APP_FIRST_FRAME_MARK);
   }
-  for (const run of waiting.splice(0)) run();
+  // Each in a task of its own, so that together they do not make one long task.
+  for (const run of waiting.splice(0)) setTimeout(run, 0);
 }
 
 /**
