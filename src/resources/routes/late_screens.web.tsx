@@ -4,7 +4,7 @@
 import { afterAppFirstFrame } from '../../platform/first_frame';
 import { latePage } from './late_page';
 
-// One script for all three (later_pages.ts); the home page's code is set up first, each of the
+// One script for all three (later_pages.ts). The home page's code is set up first, each of the
 // others in a task of its own after it.
 const laterPages = () => import('./later_pages');
 const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
@@ -12,12 +12,13 @@ const home = latePage(
   () => laterPages().then((pages) => pages.homePage()),
   (module) => module.HomeScreen,
 );
+const afterHome = () => home.fetch().then(nextTask).then(laterPages);
 const viewer = latePage(
-  () => laterPages().then((pages) => nextTask().then(() => pages.viewerPage())),
+  () => afterHome().then((pages) => pages.viewerPage()),
   (module) => module.WallpaperViewScreen,
 );
 const notFound = latePage(
-  () => laterPages().then((pages) => nextTask().then(() => pages.notFoundPage())),
+  () => afterHome().then((pages) => pages.notFoundPage()),
   (module) => module.NotFoundPage,
 );
 

@@ -6,7 +6,25 @@ type HomeModule = typeof import('../../views/home/home_screen');
 type ViewerModule = typeof import('../../views/wallpaper_view_screen/wallpaper_view_screen');
 type NotFoundModule = typeof import('./not_found_page');
 
-export const homePage = (): HomeModule => require('../../views/home/home_screen');
+// The libraries only the home page brings, largest first. Each is set up in a task of its own
+// before the page's own code; set up together they would make one long task.
+const HOME_LIBRARIES: readonly (() => unknown)[] = [
+  () => require('@shopify/flash-list'),
+  () => require('expo-image'),
+  () => require('react-native-tab-view'),
+  () => require('../../utils/components/paper_pages'),
+  () => require('react-native-drawer-layout'),
+];
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
+export async function homePage(): Promise<HomeModule> {
+  for (const setUp of HOME_LIBRARIES) {
+    setUp();
+    await nextTask();
+  }
+  return require('../../views/home/home_screen');
+}
 export const viewerPage = (): ViewerModule =>
   require('../../views/wallpaper_view_screen/wallpaper_view_screen');
 export const notFoundPage = (): NotFoundModule => require('./not_found_page');
