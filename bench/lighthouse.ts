@@ -26,12 +26,18 @@ interface Audit {
 /** The modules are ESM only; tsx runs the bench as CommonJS. */
 const importEsm = new Function('name', 'return import(name)') as <T>(name: string) => Promise<T>;
 
-async function audits(distDir: string, runs: number): Promise<Audit[]> {
+/**
+ * Audits of each build in turn, the app and the bare app alternating, so that a change in the
+ * machine's load falls on both alike.
+ */
+async function audits(distDirs: string[], runs: number): Promise<Audit[][]> {
   const { default: lighthouse } = await importEsm<typeof import('lighthouse')>('lighthouse');
   const launcher = await importEsm<typeof import('chrome-launcher')>('chrome-launcher');
   // Only the web build is measured: the catalogue folder stays empty.
   const contentDir = mkdtempSync(path.join(os.tmpdir(), 'glimmora-lighthouse-content-'));
-  const server = await startServer({ port: 0, distDir, contentDir, info: () => undefined });
+  const servers = await Promise.all(
+    distDirs.map((distDir) => startServer({ port: 0, distDir, contentDir, info: () => undefined })),
+  );
   const chrome = await launcher.launch({
     chromePath: requireChromium(),
     // Playwright adds --no-sandbox by itself; this launcher does not.
@@ -39,34 +45,36 @@ async function audits(distDir: string, runs: number): Promise<Audit[]> {
     logLevel: 'silent',
   });
   try {
-    const results: Audit[] = [];
+    const results: Audit[][] = distDirs.map(() => []);
     for (let i = 0; i < runs; i++) {
-      const result = await lighthouse(server.url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error('Lighthouse gave no result');
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-      const breakdown = lhr.audits['mainthread-work-breakdown']?.details as
-        { items?: { groupLabel: string; duration: number }[] } | undefined;
-      const mainThread: Record<string, number> = {};
-      for (const item of breakdown?.items ?? []) mainThread[item.groupLabel] = item.duration;
-      results.push({
-        performance: (lhr.categories.performance?.score ?? 0) * 100,
-        fcpMs: value('first-contentful-paint'),
-        lcpMs: value('largest-contentful-paint'),
-        tbtMs: value('total-blocking-time'),
-        mainThread,
-      });
+      for (const [b, server] of servers.entries()) {
+        const result = await lighthouse(server.url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
+        const lhr = result?.lhr;
+        if (!lhr) throw new Error('Lighthouse gave no result');
+        if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+        const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+        const breakdown = lhr.audits['mainthread-work-breakdown']?.details as
+          { items?: { groupLabel: string; duration: number }[] } | undefined;
+        const mainThread: Record<string, number> = {};
+        for (const item of breakdown?.items ?? []) mainThread[item.groupLabel] = item.duration;
+        results[b]!.push({
+          performance: (lhr.categories.performance?.score ?? 0) * 100,
+          fcpMs: value('first-contentful-paint'),
+          lcpMs: value('largest-contentful-paint'),
+          tbtMs: value('total-blocking-time'),
+          mainThread,
+        });
+      }
     }
     return results;
   } finally {
     chrome.kill();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
     rmSync(contentDir, { recursive: true, force: true });
   }
 }
@@ -85,8 +93,7 @@ function profile(runs: Audit[]): string {
 export async function runLighthouseBench(): Promise<BenchRow[]> {
   const app = appDist();
   bareAppDist(BARE_DIST);
-  const appRuns = await audits(app, RUNS);
-  const bareRuns = await audits(BARE_DIST, RUNS);
+  const [appRuns, bareRuns] = (await audits([app, BARE_DIST], RUNS)) as [Audit[], Audit[]];
   type Figure = keyof Omit<Audit, 'mainThread'>;
   const pick = (runs: Audit[], key: Figure) => runs.map((r) => r[key]);
   const figure = (name: string, key: Figure, unit: string) =>
