@@ -117,6 +117,17 @@ describe('the root', () => {
     expect(screen.getByText('splash page')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-screen')).toBeNull();
   });
+
+  test('is drawn once: the toast layer that follows the first frame draws only itself', async () => {
+    // The portrait lock is renewed on every drawing of the root.
+    const lock = jest.spyOn(ScreenOrientation, 'lockAsync');
+    await mountApp();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+
+    expect(lock).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the route table', () => {
