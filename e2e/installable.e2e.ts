@@ -9,7 +9,8 @@ import type { Page } from 'playwright-core';
 
 import { DEFAULT_SAMPLE_DIR } from '../server/sample/generate';
 import { startServer, type RunningServer } from '../server/server';
-import { launchBrowser } from './browser';
+import { APP_FIRST_FRAME_MARK } from '../src/platform/first_frame.web';
+import { launchBrowser, PHONE_VIEWPORT } from './browser';
 import { appUnderTest, eventually, openPage, TEST_DIST_DIR, waitForHome } from './harness';
 
 const app = appUnderTest();
@@ -100,6 +101,34 @@ describe('installing', () => {
       const [width, height] = icon.sizes.split('x').map(Number);
       expect(pngSize(await file.body())).toEqual({ width, height });
     }
+    await context.close();
+  });
+});
+
+describe('the worker', () => {
+  test('is installed once the app has drawn its own first frame, not while it draws it', async () => {
+    const context = await app.browser.newContext({ viewport: PHONE_VIEWPORT, ...WITH_WORKER });
+    const page = await context.newPage();
+    // Notes when the page asks for its worker, and when the app's first frame was marked.
+    await page.addInitScript(`(() => {
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => {
+        const mark = performance.getEntriesByName('${APP_FIRST_FRAME_MARK}', 'mark')[0];
+        window.__workerAsked = { at: performance.now(), markAt: mark ? mark.startTime : null };
+        return register(...args);
+      };
+    })()`);
+    await page.goto(app.server.url);
+    await page.waitForFunction('window.__workerAsked !== undefined');
+    const asked = (await page.evaluate('window.__workerAsked')) as {
+      at: number;
+      markAt: number | null;
+    };
+
+    expect(asked.markAt).not.toBeNull();
+    // Asked on the mark, not by the fallback long after the load.
+    expect(asked.at - asked.markAt!).toBeLessThan(5000);
+    await controlledByWorker(page);
     await context.close();
   });
 });
