@@ -2,12 +2,12 @@
 // the splash page needs. That script is fetched once the app's first frame is drawn, while the
 // splash page shows, or at once when a location opens one of its pages directly.
 import { afterAppFirstFrame } from '../../platform/first_frame';
+import { nextTask } from '../../utils/next_task';
 import { latePage } from './late_page';
 
 // One script for all three (later_pages.ts). The home page's code is set up first, each of the
 // others in a task of its own after it.
 const laterPages = () => import('./later_pages');
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 const home = latePage(
   () => laterPages().then((pages) => pages.homePage()),
   (module) => module.HomeScreen,

@@ -2,6 +2,8 @@
 // viewer location opens with the home page beneath it); in one script, the pages share their
 // parts without a third script that the first page would have to load as well. Each page's code
 // is set up on its first call, so that setting up all three is not one long task.
+import { nextTask } from '../../utils/next_task';
+
 type HomeModule = typeof import('../../views/home/home_screen');
 type ViewerModule = typeof import('../../views/wallpaper_view_screen/wallpaper_view_screen');
 type NotFoundModule = typeof import('./not_found_page');
@@ -15,8 +17,6 @@ const HOME_LIBRARIES: readonly (() => unknown)[] = [
   () => require('../../utils/components/paper_pages'),
   () => require('react-native-drawer-layout'),
 ];
-
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
 
 export async function homePage(): Promise<HomeModule> {
   for (const setUp of HOME_LIBRARIES) {
