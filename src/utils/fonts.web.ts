@@ -71,13 +71,13 @@ function addFace(family: string, source: number | string): void {
  */
 export function loadOtherFonts(): void {
   const direct = typeof document !== 'undefined' && 'fonts' in document && 'FontFace' in globalThis;
-  const viaLibrary: Record<string, Font.FontResource> = withDisplay(
-    ICON_FONTS,
-    Font.FontDisplay.BLOCK,
-  );
-  for (const [family, source] of Object.entries(APP_FONTS)) {
-    if (!direct) viaLibrary[family] = { uri: source, display: Font.FontDisplay.SWAP };
-    else if (!faceInPage(family)) addFace(family, source);
+  if (direct) {
+    for (const [family, source] of Object.entries(APP_FONTS)) {
+      if (!faceInPage(family)) addFace(family, source);
+    }
   }
-  Font.loadAsync(viaLibrary).catch(() => undefined);
+  Font.loadAsync({
+    ...(direct ? {} : withDisplay(APP_FONTS, Font.FontDisplay.SWAP)),
+    ...withDisplay(ICON_FONTS, Font.FontDisplay.BLOCK),
+  }).catch(() => undefined);
 }
