@@ -2,16 +2,22 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { startAdvertising } from './ads/ad_extensions';
-import { startConnectionStreaming } from './data/datasource/services/connectivity/network_service';
+import {
+  NetworkService,
+  networkStatusHolder,
+  startConnectionStreaming,
+} from './data/datasource/services/connectivity/network_service';
 import { init } from './di_container';
 import { installHttpOverrides } from './http_overrides';
 import { HOLDERS, main } from './main';
 import { MyApp } from './my_app';
 import { initializeFirebaseApp } from './resources/helper/fire_messaging';
+import { CONNECTIVITY_SERVICE } from './resources/helper/network_info';
 import { settings } from './settings';
 import type { ModuleMock } from './testing/module_mock';
 import { loadAppFonts } from './utils/fonts';
 import { HolderScope, type HolderScopeStore } from './utils/holder_scope';
+import { sl } from './utils/service_registry';
 
 jest.mock(
   './utils/fonts',
@@ -127,7 +133,12 @@ describe('start-up', () => {
     jest.mocked(installHttpOverrides).mockImplementation(immediate('installHttpOverrides'));
     jest.mocked(startAdvertising).mockImplementation(immediate('startAdvertising'));
   });
-  afterEach(() => jest.clearAllMocks());
+  afterEach(() => {
+    jest.clearAllMocks();
+    // Each start-up's status holder listens to the monitor's one stream.
+    NetworkService.reset();
+    sl.reset();
+  });
 
   test('runs each step to its end before the next, in order', async () => {
     await main();
@@ -157,8 +168,23 @@ describe('start-up', () => {
     expect(jest.mocked(startAdvertising).mock.calls).toEqual([[store]]);
     const mounted = React.Children.toArray(children) as React.ReactElement[];
     expect(mounted.map((child) => child.type)).toEqual([MyApp]);
-    // No holder exists before the root looks one up.
-    expect(HOLDERS.some((holder) => store.isCreated(holder))).toBe(false);
+    // Advertising is stood in for here: besides its lookups, only the status holder is made.
+    expect(HOLDERS.filter((holder) => store.isCreated(holder))).toEqual([networkStatusHolder]);
+  });
+
+  test("has the link's first status in its holder before the root's first build", async () => {
+    jest
+      .mocked(startConnectionStreaming)
+      .mockImplementation(() => NetworkService.instance.startConnectionStreaming());
+    sl.registerLazySingleton(CONNECTIVITY_SERVICE, () => ({
+      refresh: async () => ({ type: 'wifi' }),
+      addEventListener: () => () => undefined,
+    }));
+    const tree = (await main()) as React.ReactElement<{ store: HolderScopeStore }>;
+    // What the root's first build would see: the build starts in a task of its own.
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(tree.props.store.read(networkStatusHolder).value).toBe('online');
   });
 
   test('offers the six holders in their order', () => {

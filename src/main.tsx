@@ -58,6 +58,10 @@ export async function main(): Promise<React.ReactElement> {
   const scope = new HolderScopeStore(HOLDERS);
   currentScope = scope;
   startAdvertising(scope);
+  // The connectivity status holder now, not at the splash page's first build: the first status
+  // then reaches it before that build, which is drawn once, online, rather than drawn offline
+  // and then again as soon as the status comes.
+  scope.read(networkStatusHolder);
   return (
     <HolderScope store={scope}>
       <MyApp overlays={<TestAdHost />} />
