@@ -74,6 +74,8 @@ test.each([
     await page.getByTestId('wallpaper-view-screen').waitFor();
     await eventually(async () => (await focused(page)).inViewer, true);
     expect((await focused(page)).name).toBe('Wallpapers');
+    // The home page beneath is made inert once the viewer has drawn its first frame.
+    await page.locator('[inert] [data-testid="home-screen"]').waitFor({ state: 'attached' });
     const stops = await tabs(page, 4);
     const named = stops.filter((stop) => stop.name !== '');
     expect(named.map((stop) => stop.name)).toEqual(
